@@ -1,0 +1,15 @@
+import type Database from 'better-sqlite3';
+import type { WhatsAppSender } from './services/whatsapp-sender';
+
+/** What every route plugin receives as `opts.ctx`. */
+export interface AppContext {
+  db: Database.Database;
+  now: () => Date;
+  /** Every one-time code equals this value (tests and demos only). */
+  otpFixed?: string;
+  sender: WhatsAppSender;
+}
+
+export interface RouteOptions {
+  ctx: AppContext;
+}

@@ -1,0 +1,57 @@
+import { buildApp } from './app';
+import { openDatabase } from './db/database';
+import { isDatabaseEmpty } from './db/is-database-empty';
+import { DEMO_COUNTRY, DEMO_PHONE, seedDemoWorld } from './db/seed';
+
+function readSettings() {
+  const env = process.env;
+  const otpFixed = env.KORVEL_OTP_FIXED?.trim() || undefined;
+  if (otpFixed && env.NODE_ENV === 'production') {
+    throw new Error('KORVEL_OTP_FIXED is for tests and demos only and is refused when NODE_ENV=production.');
+  }
+  if (otpFixed && !/^\d{6}$/.test(otpFixed)) {
+    throw new Error('KORVEL_OTP_FIXED must be six digits.');
+  }
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    database: env.KORVEL_DB || '.data/korvel.sqlite',
+    otpFixed,
+    corsOrigins: (env.KORVEL_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    serveAppDir: env.KORVEL_SERVE_APP || undefined,
+  };
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const db = openDatabase(settings.database);
+  if (isDatabaseEmpty(db)) seedDemoWorld(db);
+  const app = await buildApp({
+    db,
+    otpFixed: settings.otpFixed,
+    corsOrigins: settings.corsOrigins,
+    serveAppDir: settings.serveAppDir,
+    logger: true,
+  });
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Korvel stand-in backend on ${address}${settings.serveAppDir ? ' (serving the app)' : ''}`);
+  console.log(`Demo mobile number: ${DEMO_COUNTRY.dialCode} ${DEMO_PHONE}`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      void app.close().then(() => {
+        db.close();
+        process.exit(0);
+      });
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteOptions } from '../app-context';
+
+export async function profileRoutes(_app: FastifyInstance, _opts: RouteOptions): Promise<void> {}
