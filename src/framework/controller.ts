@@ -4,6 +4,7 @@
  */
 export abstract class Controller {
   private _closed = false;
+  private _ready = false;
 
   onInit(): void {}
   onReady(): void {}
@@ -11,6 +12,17 @@ export abstract class Controller {
 
   get isClosed(): boolean {
     return this._closed;
+  }
+
+  get isReady(): boolean {
+    return this._ready;
+  }
+
+  /** Called by the navigator only: runs `onReady` once, unless already disposed. */
+  _markReady(): void {
+    if (this._ready || this._closed) return;
+    this._ready = true;
+    this.onReady();
   }
 
   /** Called by the registry only. */

@@ -1,0 +1,113 @@
+import type { ReactNode } from 'react';
+import { action, makeObservable, observable } from 'mobx';
+
+export type SnackbarPosition = 'top' | 'bottom';
+
+export interface SnackbarRequest {
+  title?: string;
+  message: string;
+  position?: SnackbarPosition;
+  durationMs?: number;
+  icon?: ReactNode;
+}
+
+export interface SnackbarItem {
+  readonly id: number;
+  readonly title: string | undefined;
+  readonly message: string;
+  readonly position: SnackbarPosition;
+  readonly durationMs: number;
+  readonly icon: ReactNode;
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside, Escape or the back button closes the dialog (without a result). */
+  dismissible?: boolean;
+}
+
+export interface DialogItem {
+  readonly id: number;
+  readonly render: (close: (result?: unknown) => void) => ReactNode;
+  readonly dismissible: boolean;
+  readonly close: (result?: unknown) => void;
+}
+
+export const defaultSnackbarDurationMs = 3000;
+
+/** Snackbars (one shown at a time, in order) and modal dialogs (stacked), drawn by the root view's `UiHost`. */
+export class Ui {
+  snackbars: SnackbarItem[] = [];
+  dialogs: DialogItem[] = [];
+  private _nextId = 1;
+
+  constructor() {
+    makeObservable(this, {
+      snackbars: observable.shallow,
+      dialogs: observable.shallow,
+      snackbar: action,
+      dismissSnackbar: action,
+      dialog: action,
+      closeDialogs: action,
+    });
+  }
+
+  /** The snackbar on screen; the others wait for it. */
+  get currentSnackbar(): SnackbarItem | undefined {
+    return this.snackbars[0];
+  }
+
+  snackbar(request: SnackbarRequest): void {
+    this.snackbars.push({
+      id: this._nextId++,
+      title: request.title,
+      message: request.message,
+      position: request.position ?? 'bottom',
+      durationMs: request.durationMs ?? defaultSnackbarDurationMs,
+      icon: request.icon,
+    });
+  }
+
+  dismissSnackbar(id: number): void {
+    this.snackbars = this.snackbars.filter((item) => item.id !== id);
+  }
+
+  /** Opens a modal dialog; resolves with the result given to `close` (undefined when dismissed). */
+  dialog<T>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextId++;
+      const close = action((result?: unknown) => {
+        if (!this.dialogs.some((item) => item.id === id)) return;
+        this.dialogs = this.dialogs.filter((item) => item.id !== id);
+        resolve(result as T | undefined);
+      });
+      this.dialogs.push({
+        id,
+        render: render as (close: (result?: unknown) => void) => ReactNode,
+        dismissible: options.dismissible ?? true,
+        close,
+      });
+    });
+  }
+
+  get hasDialog(): boolean {
+    return this.dialogs.length > 0;
+  }
+
+  /** The back button's share: closes the top dialog when it may be dismissed; true when a dialog was open. */
+  dismissTopDialog(): boolean {
+    const top = this.dialogs.at(-1);
+    if (!top) return false;
+    if (top.dismissible) top.close(undefined);
+    return true;
+  }
+
+  /** Closes every dialog without a result (for example when the session ends). */
+  closeDialogs(): void {
+    for (const item of [...this.dialogs].reverse()) item.close(undefined);
+  }
+}
+
+export const ui = new Ui();
