@@ -1,0 +1,65 @@
+import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Fade from '@mui/material/Fade';
+import Slide from '@mui/material/Slide';
+import { navigator, type RouteEntry, type WillPopHandler } from './navigator';
+
+const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
+
+/** The entry of the page being drawn (its parameters and arguments). */
+export function useRouteEntry(): RouteEntry | undefined {
+  return useContext(RouteEntryContext);
+}
+
+/** Lets the page decide about back presses while it is mounted; return false to keep the page. */
+export function useWillPop(handler: WillPopHandler): void {
+  const entry = useRouteEntry();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    return navigator.onWillPop(() => latest.current(), entry.id);
+  }, [entry]);
+}
+
+function PageFrame({ entry }: { entry: RouteEntry }) {
+  const View = entry.route.view;
+  useEffect(() => navigator.markShown(entry.id), [entry.id]);
+  const page = (
+    <Box data-route={entry.name} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <View />
+    </Box>
+  );
+  return (
+    <RouteEntryContext.Provider value={entry}>{_withTransition(entry, page)}</RouteEntryContext.Provider>
+  );
+}
+
+function _withTransition(entry: RouteEntry, page: ReactElement): ReactNode {
+  switch (entry.route.transition ?? 'fadeIn') {
+    case 'none':
+      return page;
+    case 'rightToLeft':
+      return (
+        <Slide in appear direction="left">
+          {page}
+        </Slide>
+      );
+    default:
+      return (
+        <Fade in appear>
+          {page}
+        </Fade>
+      );
+  }
+}
+
+/** Draws the navigator's top page with its transition. */
+export const RouteOutlet = observer(function RouteOutlet() {
+  const entry = navigator.current;
+  if (!entry) return null;
+  return <PageFrame key={entry.id} entry={entry} />;
+});
