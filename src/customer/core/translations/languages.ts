@@ -1,6 +1,6 @@
-export type LanguageCode = 'ar' | 'en' | 'ur' | 'tr' | 'fil';
+import type { TextDirection } from '../../../framework/i18n';
 
-export type TextDirection = 'rtl' | 'ltr';
+export type LanguageCode = 'ar' | 'en' | 'ur' | 'tr' | 'fil';
 
 export interface AppLanguage {
   code: LanguageCode;
@@ -23,9 +23,4 @@ export const fallbackLanguage: LanguageCode = 'ar';
 
 export function isLanguageCode(value: unknown): value is LanguageCode {
   return appLanguages.some((language) => language.code === value);
-}
-
-/** Unknown codes read left-to-right. */
-export function isRtl(code: string): boolean {
-  return appLanguages.find((language) => language.code === code)?.direction === 'rtl';
 }
