@@ -1,0 +1,176 @@
+import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import { registry } from '../../../framework/registry';
+import { StateError } from '../../../framework/state-error';
+import { translator } from '../../../framework/i18n';
+import { ui } from '../../../framework/ui';
+import { KorvelApiEndpoint, resolveKorvelApiBaseUrl } from '../../../shared/api-endpoint';
+import { KorvelSessionNavigation } from '../../../shared/session-navigation';
+import { SessionController } from '../../shared/controllers/session-controller';
+import { tr, type TranslationKey } from '../translations/app-translations';
+import type { StorageService } from './storage-service';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set by the failure hook when a 401 ended the session. */
+    sessionExpired?: boolean;
+  }
+}
+
+export const apiConnectTimeoutMs = 20_000;
+
+export interface ApiServiceOptions {
+  /** Defaults to the build's backend address followed by "/api/v1". */
+  baseURL?: string;
+  /** Replaces the transport; tests answer requests with a fake backend. */
+  adapter?: AxiosAdapter;
+}
+
+type Body = Record<string, unknown>;
+
+const _connectionCodes = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'EPIPE',
+]);
+
+const _certificateCodes = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+/** The only door to the backend: bearer token and language on every request, 401 ends the session. */
+export class ApiService {
+  readonly client: AxiosInstance;
+
+  constructor(
+    private readonly _storage: StorageService,
+    options: ApiServiceOptions = {},
+  ) {
+    this.client = axios.create({
+      baseURL: options.baseURL ?? KorvelApiEndpoint.apiV1BaseUrl(resolveKorvelApiBaseUrl()),
+      // Browsers expose no separate connect phase, so this bounds the wait for the whole answer.
+      timeout: apiConnectTimeoutMs,
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'json',
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+      ...(options.adapter ? { adapter: options.adapter } : {}),
+    });
+    this.client.interceptors.request.use((config) => {
+      const token = this._storage.accessToken;
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+      config.headers.set('Accept-Language', this._storage.localeCode);
+      return config;
+    });
+    this.client.interceptors.response.use(undefined, (error: unknown) => this._onFailure(error));
+  }
+
+  get<T = unknown>(path: string, options: { queryParameters?: Body } = {}): Promise<AxiosResponse<T>> {
+    return this.client.get<T>(path, { params: options.queryParameters });
+  }
+
+  post<T = unknown>(path: string, body: Body = {}): Promise<AxiosResponse<T>> {
+    return this.client.post<T>(path, body);
+  }
+
+  put<T = unknown>(path: string, body: Body = {}): Promise<AxiosResponse<T>> {
+    return this.client.put<T>(path, body);
+  }
+
+  patch<T = unknown>(path: string, options: { data?: unknown } = {}): Promise<AxiosResponse<T>> {
+    return this.client.patch<T>(path, options.data);
+  }
+
+  delete<T = unknown>(path: string): Promise<AxiosResponse<T>> {
+    return this.client.delete<T>(path);
+  }
+
+  private async _onFailure(error: unknown): Promise<never> {
+    if (
+      axios.isAxiosError(error) &&
+      error.response?.status === 401 &&
+      error.config &&
+      this._sentWithCurrentToken(error)
+    ) {
+      error.config.sessionExpired = true;
+      if (registry.has(SessionController)) {
+        await registry.find(SessionController).expireSession();
+      } else {
+        await this._storage.clearAuthentication();
+        KorvelSessionNavigation.replaceAllWithLogin();
+      }
+    }
+    throw error;
+  }
+
+  // A late 401 for a token that has since been replaced must not end the new session.
+  private _sentWithCurrentToken(error: AxiosError): boolean {
+    const token = this._storage.accessToken;
+    if (!token) return false;
+    return error.config?.headers?.get?.('Authorization') === `Bearer ${token}`;
+  }
+
+  static isSessionExpired(error: unknown): boolean {
+    return axios.isAxiosError(error) && error.config?.sessionExpired === true;
+  }
+
+  /** The user-facing message of any failure in the current language; empty for an expired session. */
+  static errorMessage(error: unknown): string {
+    if (ApiService.isSessionExpired(error)) return '';
+    if (error instanceof StateError && _hasTranslation(error.message))
+      return translator.translate(error.message);
+    if (axios.isAxiosError(error)) return _serverMessage(error.response?.data) ?? tr(_failureKey(error));
+    return tr('api_request_failed');
+  }
+
+  static showError(error: unknown): void {
+    if (ApiService.isSessionExpired(error)) return;
+    ui.snackbar({ title: tr('error'), message: ApiService.errorMessage(error), position: 'top' });
+  }
+}
+
+function _hasTranslation(key: string): boolean {
+  return key !== '' && translator.translate(key) !== key;
+}
+
+function _failureKey(error: AxiosError): TranslationKey {
+  const status = error.response?.status;
+  if (status === 404) return 'api_endpoint_not_found';
+  if (status === 408 || status === 504) return 'api_request_timeout';
+  if (status !== undefined && status >= 500) return 'api_server_unavailable';
+  const code = error.code ?? '';
+  if (code === AxiosError.ETIMEDOUT || (code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))) {
+    return 'api_request_timeout';
+  }
+  if (_connectionCodes.has(code)) return 'api_connection_failed';
+  if (_certificateCodes.has(code)) return 'api_secure_connection_failed';
+  if (!error.response && code !== AxiosError.ERR_CANCELED) return 'api_connection_failed';
+  return 'api_request_failed';
+}
+
+/** The backend's "detail" (or "title"), translated when it is a key, also when a detail follows ":". */
+function _serverMessage(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const fields = body as Record<string, unknown>;
+  const text = _trimmedText(fields['detail']) || _trimmedText(fields['title']);
+  if (!text) return undefined;
+  if (_hasTranslation(text)) return translator.translate(text);
+  const colon = text.indexOf(':');
+  if (colon <= 0) return text;
+  const key = text.slice(0, colon).trim();
+  return _hasTranslation(key) ? translator.translate(key) + text.slice(colon) : text;
+}
+
+function _trimmedText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return (typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+}
