@@ -1,0 +1,421 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Controller } from '../../../../framework/controller';
+import { navigator } from '../../../../framework/navigator';
+import { registry } from '../../../../framework/registry';
+import { StateError } from '../../../../framework/state-error';
+import { ui } from '../../../../framework/ui';
+import {
+  defaultCustomerCountry,
+  findCustomerCountry,
+  normalizePhoneDigits,
+  type CustomerCountry,
+} from '../../../core/data/customer-countries';
+import { ApiService } from '../../../core/services/api-service';
+import { tr } from '../../../core/translations/app-translations';
+import { parseIsoDateTime } from '../../../data/models/iso-date-time';
+import {
+  _isMap,
+  CustomerPortalSession,
+  CustomerProfile,
+  PortalUpload,
+  type JsonMap,
+} from '../../../data/models/user-session';
+import { Routes } from '../../../routes/routes';
+import { SessionController } from '../../../shared/controllers/session-controller';
+import { FormHandle, TextInput } from './form-handle';
+
+export type ImageSource = 'gallery' | 'camera';
+export type DocumentSlot = 'registration' | 'vat' | 'address';
+export type DocumentKind = 'commercialregistration' | 'vatcertificate' | 'addressproof';
+
+/** A file handed back by a picker; `bytes` is absent when its contents could not be read. */
+export interface PickedFile {
+  name: string;
+  bytes?: Uint8Array;
+}
+
+export interface AuthImagePicker {
+  pickImage(request: {
+    source: ImageSource;
+    maxWidth: number;
+    imageQuality: number;
+    preferRearCamera: boolean;
+  }): Promise<PickedFile | undefined>;
+}
+
+export interface AuthFilePicker {
+  pickFile(request: { allowedExtensions: string[]; withData: boolean }): Promise<PickedFile | undefined>;
+}
+
+export interface AuthControllerOptions {
+  imagePicker?: AuthImagePicker;
+  filePicker?: AuthFilePicker;
+}
+
+const _emailPattern =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+/** Media type of a picked file from its extension. */
+export function _contentType(name: string, imageOnly = false): string {
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  if (extension === 'png') return 'image/png';
+  if (extension === 'jpg' || extension === 'jpeg') return 'image/jpeg';
+  return imageOnly ? 'image/jpeg' : 'application/pdf';
+}
+
+/** The state and operations of the login, code and profile screens. */
+export class AuthController extends Controller {
+  readonly phone = new TextInput();
+  readonly code = new TextInput();
+  readonly firstName = new TextInput();
+  readonly familyName = new TextInput();
+  readonly companyNameAr = new TextInput();
+  readonly companyNameEn = new TextInput();
+  readonly email = new TextInput();
+  readonly commercialRegistration = new TextInput();
+  readonly taxNumber = new TextInput();
+  readonly unifiedNumber = new TextInput();
+  readonly city = new TextInput();
+  readonly district = new TextInput();
+  readonly street = new TextInput();
+  readonly buildingNumber = new TextInput();
+  readonly nationalAddress = new TextInput();
+  readonly shortNationalAddress = new TextInput();
+  readonly postalCode = new TextInput();
+
+  readonly loginForm = new FormHandle(() => ({ phone: this.validatePhone(this.phone.text) }));
+  readonly codeForm = new FormHandle(() => ({ code: this.validateCode(this.code.text) }));
+  readonly profileForm = new FormHandle(() => this._profileRules());
+
+  country: CustomerCountry = defaultCustomerCountry;
+  challengeId = '';
+  deliveryChannel = 'whatsapp';
+  profileType = 'individual';
+  gender = 'male';
+  isLoading = false;
+  avatar: PortalUpload | undefined = undefined;
+  registrationDocument: PortalUpload | undefined = undefined;
+  vatDocument: PortalUpload | undefined = undefined;
+  addressDocument: PortalUpload | undefined = undefined;
+  editingProfile: CustomerProfile | undefined = undefined;
+  avatarUrl: string | undefined = undefined;
+
+  constructor(private readonly _options: AuthControllerOptions = {}) {
+    super();
+    makeObservable<AuthController, '_loadProfile' | '_setLoading' | '_setSlot'>(this, {
+      country: observable.ref,
+      challengeId: observable,
+      deliveryChannel: observable,
+      profileType: observable,
+      gender: observable,
+      isLoading: observable,
+      avatar: observable.ref,
+      registrationDocument: observable.ref,
+      vatDocument: observable.ref,
+      addressDocument: observable.ref,
+      editingProfile: observable.ref,
+      avatarUrl: observable,
+      setCountry: action,
+      setProfileType: action,
+      setGender: action,
+      _loadProfile: action,
+      _setLoading: action,
+      _setSlot: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const argument = navigator.arguments;
+    if (argument instanceof CustomerProfile) this._loadProfile(argument);
+  }
+
+  get isEditing(): boolean {
+    return this.editingProfile !== undefined;
+  }
+
+  setCountry(country: CustomerCountry): void {
+    this.country = country;
+  }
+
+  /** The type is fixed while a profile is edited. */
+  setProfileType(type: 'individual' | 'organization'): void {
+    if (!this.isEditing) this.profileType = type;
+  }
+
+  setGender(gender: 'male' | 'female'): void {
+    this.gender = gender;
+  }
+
+  validatePhone(value: string | null | undefined): string | undefined {
+    return normalizePhoneDigits(value) === undefined ? tr('phone_invalid') : undefined;
+  }
+
+  validateCode(value: string | null | undefined): string | undefined {
+    const length = (value ?? '').trim().length;
+    return length >= 4 && length <= 10 ? undefined : tr('otp_invalid');
+  }
+
+  required(value: string | null | undefined): string | undefined {
+    return (value ?? '').trim() === '' ? tr('required_field') : undefined;
+  }
+
+  emailValidator(value: string | null | undefined): string | undefined {
+    const trimmed = (value ?? '').trim();
+    if (trimmed === '' || _emailPattern.test(trimmed)) return undefined;
+    return tr('email_invalid');
+  }
+
+  async startOtp(): Promise<void> {
+    if (!this.loginForm.validate()) return;
+    this._setLoading(true);
+    let sent = false;
+    try {
+      const response = await _api().post('/customer-auth/otp/start', {
+        countryIsoCode: this.country.isoCode,
+        countryDialCode: this.country.dialCode,
+        phoneNumber: this.phone.text.trim(),
+        language: _session().language,
+        deliveryChannel: this.deliveryChannel,
+      });
+      const body = response.data;
+      if (!_isMap(body) || body['challengeId'] === undefined || body['challengeId'] === null) {
+        throw new StateError('api_request_failed');
+      }
+      this._setChallenge(String(body['challengeId']));
+      sent = true;
+    } catch (error) {
+      ApiService.showError(error);
+    } finally {
+      this._setLoading(false);
+    }
+    if (sent) void navigator.toNamed(Routes.verifyPhone);
+  }
+
+  async verifyOtp(): Promise<void> {
+    if (!this.codeForm.validate()) return;
+    this._setLoading(true);
+    try {
+      const response = await _api().post('/customer-auth/otp/verify', {
+        challengeId: this.challengeId,
+        code: this.code.text.trim(),
+      });
+      const answer = _readVerification(response.data);
+      const session = _session();
+      await session.startSession(answer.expiresAt, answer.session, answer.accessToken);
+      let destination: string = Routes.completeProfile;
+      if (!answer.requiresProfile && answer.session.profiles.length > 0) {
+        destination = (await session.takePendingRoute()) ?? Routes.dashboard;
+      }
+      void navigator.offAllNamed(destination);
+    } catch (error) {
+      ApiService.showError(error);
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  async createProfile(): Promise<void> {
+    if (!this.profileForm.validate()) return;
+    if (this.profileType === 'organization' && !this._hasCompanyDocuments()) {
+      ui.snackbar({ title: tr('error'), message: tr('company_documents_required'), position: 'top' });
+      return;
+    }
+    this._setLoading(true);
+    try {
+      const session = _session();
+      const known = new Set((session.session?.profiles ?? []).map((profile) => profile.id));
+      const editing = this.editingProfile;
+      const payload = this.buildProfilePayload();
+      const response = editing
+        ? await _api().put(`/customer-portal/profiles/${editing.id}`, payload)
+        : await _api().post('/customer-portal/profiles', payload);
+      if (!_isMap(response.data)) throw new StateError('api_request_failed');
+      const updated = CustomerPortalSession.fromJson(response.data);
+      await session.updatePortalSession(updated);
+      const chosen = editing
+        ? updated.profiles.find((profile) => profile.id === editing.id)
+        : updated.profiles.find((profile) => !known.has(profile.id));
+      if (chosen) await session.selectProfile(chosen.id);
+      void navigator.offAllNamed((await session.takePendingRoute()) ?? Routes.dashboard);
+    } catch (error) {
+      ApiService.showError(error);
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  /** The profile body: all 22 keys in this order, null for what does not apply to the type. */
+  buildProfilePayload(): JsonMap {
+    const organization = this.profileType === 'organization';
+    const company = (input: TextInput) => (organization ? input.text.trim() : null);
+    const companyOrNull = (input: TextInput) => (organization ? _trimmedOrNull(input) : null);
+    const person = (input: TextInput) => (organization ? null : input.text.trim());
+    return {
+      type: organization ? 'organization' : 'individual',
+      nameAr: company(this.companyNameAr),
+      nameEn: company(this.companyNameEn),
+      firstNameAr: person(this.firstName),
+      lastNameAr: person(this.familyName),
+      gender: organization ? null : this.gender,
+      email: _trimmedOrNull(this.email),
+      commercialRegistration: company(this.commercialRegistration),
+      taxNumber: company(this.taxNumber),
+      unifiedNumber: company(this.unifiedNumber),
+      countryIsoCode: this.country.isoCode,
+      city: company(this.city),
+      district: company(this.district),
+      street: company(this.street),
+      buildingNumber: company(this.buildingNumber),
+      nationalAddress: companyOrNull(this.nationalAddress),
+      shortNationalAddress: companyOrNull(this.shortNationalAddress),
+      postalCode: company(this.postalCode),
+      avatar: this.avatar?.toJson() ?? null,
+      commercialRegistrationDocument: this.registrationDocument?.toJson() ?? null,
+      vatCertificateDocument: this.vatDocument?.toJson() ?? null,
+      addressProofDocument: this.addressDocument?.toJson() ?? null,
+    };
+  }
+
+  async pickAvatar(source: ImageSource): Promise<void> {
+    try {
+      const picker = this._options.imagePicker;
+      if (!picker) throw new StateError('api_request_failed');
+      const picked = await picker.pickImage({
+        source,
+        maxWidth: 1600,
+        imageQuality: 85,
+        preferRearCamera: true,
+      });
+      if (!picked) return;
+      this._setSlot(
+        'avatar',
+        new PortalUpload(picked.name, _contentType(picked.name, true), picked.bytes ?? new Uint8Array()),
+      );
+    } catch (error) {
+      ApiService.showError(error);
+    }
+  }
+
+  async pickDocument(kind: DocumentSlot): Promise<void> {
+    const picker = this._options.filePicker;
+    if (!picker) return;
+    const picked = await picker.pickFile({
+      allowedExtensions: ['png', 'jpg', 'jpeg', 'pdf'],
+      withData: true,
+    });
+    if (!picked?.bytes) return;
+    const upload = new PortalUpload(picked.name, _contentType(picked.name), picked.bytes);
+    if (kind === 'registration') this._setSlot('registrationDocument', upload);
+    else if (kind === 'vat') this._setSlot('vatDocument', upload);
+    else if (kind === 'address') this._setSlot('addressDocument', upload);
+  }
+
+  /** The file name of the edited profile's first document of that kind. */
+  existingDocumentName(kind: DocumentKind): string | undefined {
+    return this.editingProfile?.documents.find((document) => document.kind === kind)?.fileName;
+  }
+
+  private _hasCompanyDocuments(): boolean {
+    const onFile = (kind: DocumentKind) =>
+      this.editingProfile?.documents.some((document) => document.kind === kind) ?? false;
+    return (
+      (this.registrationDocument !== undefined || onFile('commercialregistration')) &&
+      (this.vatDocument !== undefined || onFile('vatcertificate')) &&
+      (this.addressDocument !== undefined || onFile('addressproof'))
+    );
+  }
+
+  private _profileRules(): Record<string, string | undefined> {
+    if (this.profileType !== 'organization') {
+      return {
+        firstName: this.required(this.firstName.text),
+        familyName: this.required(this.familyName.text),
+        email: this.emailValidator(this.email.text),
+      };
+    }
+    return {
+      companyNameAr: this.required(this.companyNameAr.text),
+      companyNameEn: this.required(this.companyNameEn.text),
+      commercialRegistration: this.required(this.commercialRegistration.text),
+      taxNumber: this.required(this.taxNumber.text),
+      unifiedNumber: this.required(this.unifiedNumber.text),
+      email: this.emailValidator(this.email.text),
+      city: this.required(this.city.text),
+      district: this.required(this.district.text),
+      street: this.required(this.street.text),
+      buildingNumber: this.required(this.buildingNumber.text),
+      postalCode: this.required(this.postalCode.text),
+    };
+  }
+
+  private _loadProfile(profile: CustomerProfile): void {
+    this.editingProfile = profile;
+    this.profileType = profile.isOrganization ? 'organization' : 'individual';
+    this.firstName.setText(profile.firstNameAr ?? '');
+    this.familyName.setText(profile.lastNameAr ?? '');
+    this.email.setText(profile.email ?? '');
+    this.commercialRegistration.setText(profile.commercialRegistration ?? '');
+    this.taxNumber.setText(profile.taxNumber ?? '');
+    this.unifiedNumber.setText(profile.unifiedNumber ?? '');
+    this.city.setText(profile.city ?? '');
+    this.district.setText(profile.district ?? '');
+    this.street.setText(profile.street ?? '');
+    this.buildingNumber.setText(profile.buildingNumber ?? '');
+    this.nationalAddress.setText(profile.nationalAddress ?? '');
+    this.shortNationalAddress.setText(profile.shortNationalAddress ?? '');
+    this.postalCode.setText(profile.postalCode ?? '');
+    this.companyNameAr.setText(profile.nameAr);
+    this.companyNameEn.setText(profile.nameEn);
+    this.gender = profile.gender?.toLowerCase() === 'female' ? 'female' : 'male';
+    this.avatarUrl = profile.avatarDataUrl;
+    this.country = findCustomerCountry(profile.countryIsoCode) ?? defaultCustomerCountry;
+  }
+
+  private _setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  private _setChallenge(challengeId: string): void {
+    this._setSlot('challengeId', challengeId);
+  }
+
+  private _setSlot<
+    K extends 'avatar' | 'registrationDocument' | 'vatDocument' | 'addressDocument' | 'challengeId',
+  >(key: K, value: this[K]): void {
+    this[key] = value;
+  }
+}
+
+function _trimmedOrNull(input: TextInput): string | null {
+  const trimmed = input.text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+function _api(): ApiService {
+  return registry.find(ApiService);
+}
+
+function _session(): SessionController {
+  return registry.find(SessionController);
+}
+
+/** The verification answer; a missing session, token or parsable expiry makes it a failure. */
+function _readVerification(body: unknown): {
+  accessToken: string;
+  expiresAt: Date;
+  session: CustomerPortalSession;
+  requiresProfile: boolean;
+} {
+  if (!_isMap(body) || !_isMap(body['session'])) throw new StateError('api_request_failed');
+  const expiresAt =
+    typeof body['expiresAtUtc'] === 'string' ? parseIsoDateTime(body['expiresAtUtc']) : undefined;
+  const accessToken = typeof body['accessToken'] === 'string' ? body['accessToken'] : '';
+  if (!expiresAt || accessToken === '') throw new StateError('api_request_failed');
+  return {
+    accessToken,
+    expiresAt,
+    session: CustomerPortalSession.fromJson(body['session']),
+    requiresProfile: body['requiresProfile'] === true,
+  };
+}
