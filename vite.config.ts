@@ -12,9 +12,7 @@ export default defineConfig({
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     // .tsx tests render components; a .ts test that needs a DOM says so with a docblock.
-    environment: 'node',
     testTimeout: 20000,
     projects: [
       {
