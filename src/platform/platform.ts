@@ -1,0 +1,71 @@
+import { Capacitor } from '@capacitor/core';
+import { MemoryKeyValueStore, type KeyValueStore } from './key-value-store';
+import { PreferencesKeyValueStore } from './preferences-key-value-store';
+import { MemorySecureTokenStore, type SecureTokenStore } from './secure-token-store';
+import { KeystoreSecureTokenStore } from './keystore-secure-token-store';
+import { WebCryptoSecureTokenStore } from './web-crypto-secure-token-store';
+import { CapacitorAppLifecycle, FakeAppLifecycle, WebAppLifecycle, type AppLifecycle } from './app-lifecycle';
+import { FakeUrlLauncher, NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './url-launcher';
+import { CapacitorImagePicker, FakeImagePicker, WebImagePicker, type ImagePicker } from './image-picker';
+import { FakeFilePicker, WebFilePicker, type FilePicker } from './file-picker';
+
+/** The platform facilities, chosen once for the platform the program runs on. */
+export interface Platform {
+  readonly isNative: boolean;
+  readonly keyValueStore: KeyValueStore;
+  readonly secureTokenStore: SecureTokenStore;
+  readonly appLifecycle: AppLifecycle;
+  readonly urlLauncher: UrlLauncher;
+  readonly imagePicker: ImagePicker;
+  readonly filePicker: FilePicker;
+}
+
+export function createPlatform(isNative = Capacitor.isNativePlatform()): Platform {
+  if (isNative) {
+    return {
+      isNative,
+      keyValueStore: new PreferencesKeyValueStore(),
+      secureTokenStore: new KeystoreSecureTokenStore(),
+      appLifecycle: new CapacitorAppLifecycle(),
+      urlLauncher: new NativeUrlLauncher(),
+      imagePicker: new CapacitorImagePicker(),
+      filePicker: new WebFilePicker(),
+    };
+  }
+  return {
+    isNative,
+    keyValueStore: new PreferencesKeyValueStore(),
+    secureTokenStore: new WebCryptoSecureTokenStore(),
+    appLifecycle: new WebAppLifecycle(),
+    urlLauncher: new WebUrlLauncher(),
+    imagePicker: new WebImagePicker(),
+    filePicker: new WebFilePicker(),
+  };
+}
+
+/** In-memory facilities for tests. */
+export function createFakePlatform(): Platform & {
+  keyValueStore: MemoryKeyValueStore;
+  secureTokenStore: MemorySecureTokenStore;
+  appLifecycle: FakeAppLifecycle;
+  urlLauncher: FakeUrlLauncher;
+  imagePicker: FakeImagePicker;
+  filePicker: FakeFilePicker;
+} {
+  return {
+    isNative: false,
+    keyValueStore: new MemoryKeyValueStore(),
+    secureTokenStore: new MemorySecureTokenStore(),
+    appLifecycle: new FakeAppLifecycle(),
+    urlLauncher: new FakeUrlLauncher(),
+    imagePicker: new FakeImagePicker(),
+    filePicker: new FakeFilePicker(),
+  };
+}
+
+let _platform: Platform | undefined;
+
+/** The facilities of the running platform, created on first use. */
+export function platform(): Platform {
+  return (_platform ??= createPlatform());
+}
