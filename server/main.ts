@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { isDatabaseEmpty } from './db/is-database-empty';
 import { DEMO_COUNTRY, DEMO_PHONE, seedDemoWorld } from './db/seed';
+import { seedVehicleCatalog } from './db/vehicle-catalog';
 
 function readSettings() {
   const env = process.env;
@@ -30,7 +31,10 @@ function readSettings() {
 async function main(): Promise<void> {
   const settings = readSettings();
   const db = openDatabase(settings.database);
-  if (isDatabaseEmpty(db)) seedDemoWorld(db);
+  if (isDatabaseEmpty(db)) {
+    seedVehicleCatalog(db);
+    seedDemoWorld(db);
+  }
   const app = await buildApp({
     db,
     otpFixed: settings.otpFixed,

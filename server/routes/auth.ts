@@ -1,4 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../app-context';
+import { startOtp, verifyOtp, type OtpStartBody } from '../services/otp';
 
-export async function authRoutes(_app: FastifyInstance, _opts: RouteOptions): Promise<void> {}
+const startSchema = {
+  type: 'object',
+  required: ['countryIsoCode', 'countryDialCode', 'phoneNumber', 'deliveryChannel'],
+  properties: {
+    countryIsoCode: { type: 'string', maxLength: 8 },
+    countryDialCode: { type: 'string', maxLength: 8 },
+    phoneNumber: { type: 'string', maxLength: 40 },
+    language: { type: ['string', 'null'], maxLength: 8 },
+    deliveryChannel: { type: 'string', maxLength: 20 },
+  },
+} as const;
+
+const verifySchema = {
+  type: 'object',
+  required: ['challengeId', 'code'],
+  properties: {
+    challengeId: { type: 'string', maxLength: 64 },
+    code: { type: 'string', maxLength: 20 },
+  },
+} as const;
+
+export async function authRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  app.post<{ Body: OtpStartBody }>('/customer-auth/otp/start', { schema: { body: startSchema } }, (request) =>
+    startOtp(ctx, request.body),
+  );
+  app.post<{ Body: { challengeId: string; code: string } }>(
+    '/customer-auth/otp/verify',
+    { schema: { body: verifySchema } },
+    async (request) => verifyOtp(ctx, request.body.challengeId, request.body.code),
+  );
+}

@@ -1,4 +1,72 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../app-context';
+import { sessionGuard } from '../http/auth';
+import {
+  deviceBodySchema,
+  listInbox,
+  listProfileNotifications,
+  markInboxRead,
+  markProfileNotificationRead,
+  registerDevice,
+  setInboxReadState,
+  setProfileNotificationsReadState,
+  unregisterDevice,
+  type DeviceBody,
+} from '../services/notifications';
 
-export async function notificationRoutes(_app: FastifyInstance, _opts: RouteOptions): Promise<void> {}
+const readStateSchema = {
+  type: 'object',
+  required: ['isRead'],
+  properties: { isRead: { type: 'boolean' } },
+} as const;
+
+type ProfileParams = { profileId: string };
+const bodyless = { config: { bodyless: true } };
+
+export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  app.addHook('onRequest', sessionGuard(ctx));
+  const db = ctx.db;
+
+  app.get<{ Params: ProfileParams }>('/customer-portal/profiles/:profileId/notifications', async (request) =>
+    listProfileNotifications(db, request.identityId, request.params.profileId),
+  );
+  app.patch<{ Params: ProfileParams & { notificationId: string } }>(
+    '/customer-portal/profiles/:profileId/notifications/:notificationId/read',
+    bodyless,
+    async (request) =>
+      markProfileNotificationRead(
+        db,
+        request.identityId,
+        request.params.profileId,
+        request.params.notificationId,
+      ),
+  );
+  app.patch<{ Params: ProfileParams; Body: { isRead: boolean } }>(
+    '/customer-portal/profiles/:profileId/notifications/read-state',
+    { schema: { body: readStateSchema } },
+    async (request) =>
+      setProfileNotificationsReadState(db, request.identityId, request.params.profileId, request.body.isRead),
+  );
+
+  app.get('/notifications/inbox', async (request) => listInbox(ctx, request.identityId));
+  app.patch<{ Params: { notificationId: string } }>(
+    '/notifications/inbox/:notificationId/read',
+    bodyless,
+    async (request) => markInboxRead(ctx, request.identityId, request.params.notificationId),
+  );
+  app.patch<{ Body: { isRead: boolean } }>(
+    '/notifications/inbox/read-state',
+    { schema: { body: readStateSchema } },
+    async (request) => setInboxReadState(ctx, request.identityId, request.body.isRead),
+  );
+
+  app.post<{ Body: DeviceBody }>(
+    '/notifications/devices',
+    { schema: { body: deviceBodySchema } },
+    async (request) => registerDevice(ctx, request.identityId, request.body),
+  );
+  app.delete<{ Params: { deviceId: string } }>('/notifications/devices/:deviceId', async (request, reply) => {
+    unregisterDevice(db, request.identityId, request.params.deviceId);
+    return reply.code(204).send();
+  });
+}

@@ -1,4 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../app-context';
+import { sessionGuard } from '../http/auth';
+import { buildPortalSession } from '../services/customer-session';
+import {
+  createProfile,
+  profilePayloadSchema,
+  updateProfile,
+  type ProfilePayload,
+} from '../services/profiles';
 
-export async function profileRoutes(_app: FastifyInstance, _opts: RouteOptions): Promise<void> {}
+export async function profileRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  app.addHook('onRequest', sessionGuard(ctx));
+
+  app.post<{ Body: ProfilePayload }>(
+    '/customer-portal/profiles',
+    { schema: { body: profilePayloadSchema } },
+    async (request, reply) => {
+      createProfile(ctx, request.identityId, request.body);
+      return reply.code(201).send(buildPortalSession(ctx.db, request.identityId));
+    },
+  );
+
+  app.put<{ Params: { profileId: string }; Body: ProfilePayload }>(
+    '/customer-portal/profiles/:profileId',
+    { schema: { body: profilePayloadSchema } },
+    async (request) => {
+      updateProfile(ctx, request.identityId, request.params.profileId, request.body);
+      return buildPortalSession(ctx.db, request.identityId);
+    },
+  );
+}

@@ -27,8 +27,6 @@ export interface ProfileRow {
   national_address: string | null;
   short_national_address: string | null;
   postal_code: string | null;
-  phone_country_iso_code: string | null;
-  normalized_phone_number: string | null;
   avatar_key: string | null;
   avatar_content_type: string | null;
   created_at: string;
@@ -52,7 +50,7 @@ export interface ProfileMembership {
 const PROFILE_COLUMNS = `p.id, p.type, p.status, p.name_ar, p.name_en, p.first_name_ar, p.last_name_ar,
   p.gender, p.email, p.commercial_registration, p.tax_number, p.unified_number, p.country_iso_code,
   p.city, p.district, p.street, p.building_number, p.national_address, p.short_national_address,
-  p.postal_code, p.phone_country_iso_code, p.normalized_phone_number, p.avatar_key,
+  p.postal_code, p.avatar_key,
   p.avatar_content_type, p.created_at, p.updated_at`;
 
 export function findProfile(db: Database.Database, profileId: string): ProfileRow | undefined {

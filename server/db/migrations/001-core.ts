@@ -61,9 +61,6 @@ export const coreMigration: Migration = {
         national_address TEXT,
         short_national_address TEXT,
         postal_code TEXT,
-        -- Country and phone of the owner's number; used to find the profile as a new vehicle owner.
-        phone_country_iso_code TEXT,
-        normalized_phone_number TEXT,
         avatar_key TEXT UNIQUE,
         avatar_file_name TEXT,
         avatar_content_type TEXT,
@@ -71,7 +68,6 @@ export const coreMigration: Migration = {
         created_at TEXT NOT NULL,
         updated_at TEXT NOT NULL
       );
-      CREATE INDEX customer_profiles_by_phone ON customer_profiles (normalized_phone_number, type);
 
       CREATE TABLE profile_members (
         identity_id TEXT NOT NULL REFERENCES identities (id) ON DELETE CASCADE,

@@ -1,0 +1,149 @@
+import { createTestApp, TEST_OTP } from '../testing/test-app';
+
+const start = (phoneNumber = '0501234567', overrides: Record<string, unknown> = {}) => ({
+  method: 'POST' as const,
+  url: '/api/v1/customer-auth/otp/start',
+  payload: {
+    countryIsoCode: 'SA',
+    countryDialCode: '+966',
+    phoneNumber,
+    language: 'en',
+    deliveryChannel: 'whatsapp',
+    ...overrides,
+  },
+});
+const verify = (challengeId: string, code: string) => ({
+  method: 'POST' as const,
+  url: '/api/v1/customer-auth/otp/verify',
+  payload: { challengeId, code },
+});
+
+describe('one-time code sign-in', () => {
+  it('sends a random six-digit code, keeps only its hash and signs a new number in', async () => {
+    const { app, db, sender, clock } = await createTestApp({ otpFixed: null });
+    const started = await app.inject(start('050 123 4567'));
+    expect(started.statusCode).toBe(200);
+    const { challengeId } = started.json();
+    expect(sender.sent).toEqual([{ phone: '+966501234567', code: expect.stringMatching(/^\d{6}$/) }]);
+    const stored = db.prepare('SELECT * FROM otp_challenges').get() as Record<string, unknown>;
+    expect(JSON.stringify(stored)).not.toContain(sender.sent[0].code);
+
+    const verified = await app.inject(verify(challengeId, sender.sent[0].code));
+    expect(verified.statusCode).toBe(200);
+    const body = verified.json();
+    expect(body).toMatchObject({
+      accessToken: expect.any(String),
+      requiresProfile: true,
+      session: {
+        countryIsoCode: 'SA',
+        countryDialCode: '+966',
+        phoneNumber: '501234567',
+        normalizedPhoneNumber: '+966501234567',
+        preferredLanguage: 'en',
+        profiles: [],
+      },
+    });
+    expect(Buffer.from(body.accessToken, 'base64url')).toHaveLength(32);
+    expect(Date.parse(body.expiresAtUtc) - clock.now.getTime()).toBe(30 * 24 * 3600_000);
+    const tokens = db.prepare('SELECT token_hash FROM access_tokens').pluck().all();
+    expect(tokens).toHaveLength(1);
+    expect(tokens[0]).not.toBe(body.accessToken);
+  });
+
+  it('signs the same number in to the same identity, typed nationally or internationally', async () => {
+    const { app, clock } = await createTestApp();
+    const first = (await app.inject(start('0501234567'))).json().challengeId;
+    const a = (await app.inject(verify(first, TEST_OTP))).json();
+    clock.advance(60_000);
+    const second = (await app.inject(start('+966 50 123 4567'))).json().challengeId;
+    const b = (await app.inject(verify(second, TEST_OTP))).json();
+    expect(b.session.identityId).toBe(a.session.identityId);
+    expect(b.accessToken).not.toBe(a.accessToken);
+  });
+
+  it.each([
+    ['an unknown country', { countryIsoCode: 'XX' }, 'customer_country_invalid'],
+    ['a dial code of another country', { countryDialCode: '+971' }, 'customer_country_code_invalid'],
+    ['a number of five digits', { phoneNumber: '12345' }, 'customer_phone_invalid'],
+    ['sixteen digits', { phoneNumber: '1234567890123456' }, 'customer_phone_invalid'],
+    ['SMS delivery', { deliveryChannel: 'sms' }, 'customer_otp_channel_unavailable'],
+  ])('refuses %s', async (_case, overrides, detail) => {
+    const { app, sender } = await createTestApp();
+    const answer = await app.inject(start('0501234567', overrides));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ type: 'about:blank', title: 'Bad Request', status: 400, detail });
+    expect(sender.sent).toHaveLength(0);
+  });
+
+  it('refuses a new code for the same number within 60 seconds', async () => {
+    const { app, clock } = await createTestApp();
+    expect((await app.inject(start('501234567'))).statusCode).toBe(200);
+    clock.advance(59_000);
+    const early = await app.inject(start('+966 501234567'));
+    expect([early.statusCode, early.json().detail]).toEqual([429, 'customer_otp_wait_before_resend']);
+    expect((await app.inject(start('501111111'))).statusCode).toBe(200);
+    clock.advance(1_000);
+    expect((await app.inject(start('501234567'))).statusCode).toBe(200);
+  });
+
+  it('answers wrong, exhausted, expired and used codes with their keys', async () => {
+    const { app, clock } = await createTestApp();
+    const id = (await app.inject(start('501234567'))).json().challengeId;
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      const wrong = await app.inject(verify(id, '000000'));
+      expect([wrong.statusCode, wrong.json().detail]).toEqual([400, 'customer_otp_invalid']);
+    }
+    const exhausted = await app.inject(verify(id, TEST_OTP));
+    expect([exhausted.statusCode, exhausted.json().detail]).toEqual([429, 'customer_otp_attempts_exceeded']);
+
+    clock.advance(60_000);
+    const second = (await app.inject(start('501234567'))).json().challengeId;
+    clock.advance(5 * 60_000);
+    expect((await app.inject(verify(second, TEST_OTP))).json().detail).toBe('customer_otp_expired');
+
+    const third = (await app.inject(start('501234567'))).json().challengeId;
+    expect((await app.inject(verify(third, TEST_OTP))).statusCode).toBe(200);
+    expect((await app.inject(verify(third, TEST_OTP))).json().detail).toBe('customer_otp_already_used');
+    expect((await app.inject(verify('no-such-challenge', TEST_OTP))).json().detail).toBe(
+      'customer_otp_invalid',
+    );
+  });
+
+  it('rejects a body that misses keys with a 400 problem', async () => {
+    const { app } = await createTestApp();
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/v1/customer-auth/otp/verify',
+      payload: { code: 1 },
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().detail).toMatch(/^api_request_failed: /);
+  });
+});
+
+describe('session tokens', () => {
+  const profiles = { method: 'POST' as const, url: '/api/v1/customer-portal/profiles', payload: {} };
+
+  it.each([
+    ['no header', undefined, 'customer_session_required'],
+    ['an unknown token', 'Bearer nope', 'customer_session_invalid'],
+    ['a malformed header', 'Basic abc', 'customer_session_invalid'],
+  ])('answers 401 for %s', async (_case, authorization, detail) => {
+    const { app } = await createTestApp();
+    const answer = await app.inject({ ...profiles, headers: authorization ? { authorization } : {} });
+    expect([answer.statusCode, answer.json().detail]).toEqual([401, detail]);
+  });
+
+  it('answers 401 once the token expired or was revoked', async () => {
+    const { db, clock, signIn, as } = await createTestApp();
+    const { token } = await signIn('501234567');
+    const inbox = { method: 'GET' as const, url: '/api/v1/notifications/inbox' };
+    expect((await as(token, inbox)).statusCode).toBe(200);
+    clock.advance(30 * 24 * 3600_000);
+    expect((await as(token, inbox)).json().detail).toBe('customer_session_invalid');
+
+    clock.advance(-30 * 24 * 3600_000);
+    db.prepare('UPDATE access_tokens SET revoked_at = ?').run(clock.now.toISOString());
+    expect((await as(token, inbox)).statusCode).toBe(401);
+  });
+});

@@ -1,0 +1,314 @@
+import { randomUUID } from 'node:crypto';
+import type { AppContext } from '../app-context';
+import { findCustomerCountry } from '../../src/customer/core/data/customer-countries';
+import { statement } from '../db/statement';
+import { ProblemError } from '../http/problem';
+import { requireProfileEditor, type ProfileRow } from './access';
+import { newOpaqueKey } from './secrets';
+import { checkUpload, uploadSchema, type CheckedUpload, type UploadBody } from './uploads';
+
+type Text = string | null | undefined;
+
+export interface ProfilePayload {
+  type: string;
+  nameAr?: Text;
+  nameEn?: Text;
+  firstNameAr?: Text;
+  lastNameAr?: Text;
+  gender?: Text;
+  email?: Text;
+  commercialRegistration?: Text;
+  taxNumber?: Text;
+  unifiedNumber?: Text;
+  countryIsoCode?: Text;
+  city?: Text;
+  district?: Text;
+  street?: Text;
+  buildingNumber?: Text;
+  nationalAddress?: Text;
+  shortNationalAddress?: Text;
+  postalCode?: Text;
+  avatar?: UploadBody | null;
+  commercialRegistrationDocument?: UploadBody | null;
+  vatCertificateDocument?: UploadBody | null;
+  addressProofDocument?: UploadBody | null;
+}
+
+const text = { type: ['string', 'null'], maxLength: 300 } as const;
+export const profilePayloadSchema = {
+  type: 'object',
+  required: ['type'],
+  properties: {
+    type: { type: 'string', maxLength: 40 },
+    nameAr: text,
+    nameEn: text,
+    firstNameAr: text,
+    lastNameAr: text,
+    gender: text,
+    email: text,
+    commercialRegistration: text,
+    taxNumber: text,
+    unifiedNumber: text,
+    countryIsoCode: text,
+    city: text,
+    district: text,
+    street: text,
+    buildingNumber: text,
+    nationalAddress: text,
+    shortNationalAddress: text,
+    postalCode: text,
+    avatar: uploadSchema,
+    commercialRegistrationDocument: uploadSchema,
+    vatCertificateDocument: uploadSchema,
+    addressProofDocument: uploadSchema,
+  },
+} as const;
+
+const EMAIL =
+  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,})$/;
+
+function clean(value: Text): string | null {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+export interface ProfileFields {
+  type: 'individual' | 'organization';
+  name_ar: string;
+  name_en: string;
+  first_name_ar: string | null;
+  last_name_ar: string | null;
+  gender: string | null;
+  email: string | null;
+  commercial_registration: string | null;
+  tax_number: string | null;
+  unified_number: string | null;
+  country_iso_code: string;
+  city: string | null;
+  district: string | null;
+  street: string | null;
+  building_number: string | null;
+  national_address: string | null;
+  short_national_address: string | null;
+  postal_code: string | null;
+}
+
+export function profileType(value: string): 'individual' | 'organization' {
+  const type = value.trim().toLowerCase();
+  if (type !== 'individual' && type !== 'organization')
+    throw new ProblemError(400, 'customer_profile_type_invalid');
+  return type;
+}
+
+/** Checks the payload's fields for its type; the keys of the other type are ignored. */
+export function profileFields(payload: ProfilePayload, registrationRequired = true): ProfileFields {
+  const type = profileType(payload.type);
+  const email = clean(payload.email);
+  if (email && !EMAIL.test(email)) throw new ProblemError(400, 'customer_email_invalid');
+  const iso = clean(payload.countryIsoCode) ?? 'SA';
+  if (!findCustomerCountry(iso)) throw new ProblemError(400, 'customer_country_invalid');
+  const base = {
+    type,
+    email,
+    country_iso_code: iso,
+    first_name_ar: null,
+    last_name_ar: null,
+    gender: null,
+    commercial_registration: null,
+    tax_number: null,
+    unified_number: null,
+    city: null,
+    district: null,
+    street: null,
+    building_number: null,
+    national_address: null,
+    short_national_address: null,
+    postal_code: null,
+  };
+  if (type === 'individual') {
+    const first = clean(payload.firstNameAr);
+    const last = clean(payload.lastNameAr);
+    const gender = clean(payload.gender)?.toLowerCase();
+    if (!first) throw new ProblemError(400, 'customer_first_name_required');
+    if (!last) throw new ProblemError(400, 'customer_family_name_required');
+    if (gender !== 'male' && gender !== 'female') throw new ProblemError(400, 'customer_gender_required');
+    const name = `${first} ${last}`;
+    return { ...base, name_ar: name, name_en: name, first_name_ar: first, last_name_ar: last, gender };
+  }
+  const nameAr = clean(payload.nameAr);
+  const nameEn = clean(payload.nameEn);
+  if (!nameAr) throw new ProblemError(400, 'customer_company_name_ar_required');
+  if (!nameEn) throw new ProblemError(400, 'customer_company_name_en_required');
+  const fields = {
+    ...base,
+    name_ar: nameAr,
+    name_en: nameEn,
+    commercial_registration: clean(payload.commercialRegistration),
+    tax_number: clean(payload.taxNumber),
+    unified_number: clean(payload.unifiedNumber),
+    city: clean(payload.city),
+    district: clean(payload.district),
+    street: clean(payload.street),
+    building_number: clean(payload.buildingNumber),
+    national_address: clean(payload.nationalAddress),
+    short_national_address: clean(payload.shortNationalAddress),
+    postal_code: clean(payload.postalCode),
+  };
+  if (registrationRequired) {
+    if (!fields.commercial_registration) throw new ProblemError(400, 'customer_registration_required');
+    if (!fields.tax_number) throw new ProblemError(400, 'customer_tax_number_required');
+    if (!fields.unified_number) throw new ProblemError(400, 'customer_unified_number_required');
+  }
+  if (!fields.city || !fields.district || !fields.street || !fields.building_number || !fields.postal_code) {
+    throw new ProblemError(400, 'customer_company_address_required');
+  }
+  return fields;
+}
+
+const DOCUMENT_KEYS = [
+  ['commercialRegistrationDocument', 'commercial_registration'],
+  ['vatCertificateDocument', 'vat_certificate'],
+  ['addressProofDocument', 'address_proof'],
+] as const;
+
+interface CheckedUploads {
+  avatar?: CheckedUpload;
+  documents: { type: string; upload: CheckedUpload }[];
+}
+
+function checkUploads(payload: ProfilePayload): CheckedUploads {
+  const documents: CheckedUploads['documents'] = [];
+  for (const [key, type] of DOCUMENT_KEYS) {
+    const upload = payload[key];
+    if (upload) documents.push({ type, upload: checkUpload(upload, false) });
+  }
+  return { avatar: payload.avatar ? checkUpload(payload.avatar, true) : undefined, documents };
+}
+
+function refuseDuplicateCompany(
+  ctx: AppContext,
+  fields: ProfileFields,
+  exceptProfileId: string | null,
+): void {
+  if (fields.type !== 'organization') return;
+  const clash = statement(
+    ctx.db,
+    `SELECT 1 FROM customer_profiles
+      WHERE type = 'organization' AND id IS NOT ?
+        AND (commercial_registration = ? OR tax_number = ? OR unified_number = ?)
+      LIMIT 1`,
+  ).get(exceptProfileId, fields.commercial_registration, fields.tax_number, fields.unified_number);
+  if (clash) throw new ProblemError(409, 'customer_company_profile_exists');
+}
+
+function storeUploads(ctx: AppContext, profileId: string, uploads: CheckedUploads): void {
+  const now = ctx.now().toISOString();
+  if (uploads.avatar) {
+    statement(
+      ctx.db,
+      `UPDATE customer_profiles SET avatar_key = ?, avatar_file_name = ?, avatar_content_type = ?, avatar_bytes = ?
+        WHERE id = ?`,
+    ).run(
+      newOpaqueKey(),
+      uploads.avatar.fileName,
+      uploads.avatar.contentType,
+      uploads.avatar.bytes,
+      profileId,
+    );
+  }
+  for (const { type, upload } of uploads.documents) {
+    // A new file of a kind replaces the one on file.
+    statement(ctx.db, 'DELETE FROM profile_documents WHERE profile_id = ? AND type = ?').run(profileId, type);
+    statement(
+      ctx.db,
+      `INSERT INTO profile_documents (id, profile_id, type, status, file_name, content_type, bytes, created_at)
+       VALUES (?, ?, ?, 'pending_verification', ?, ?, ?, ?)`,
+    ).run(randomUUID(), profileId, type, upload.fileName, upload.contentType, upload.bytes, now);
+  }
+}
+
+const FIELD_COLUMNS = [
+  'type',
+  'name_ar',
+  'name_en',
+  'first_name_ar',
+  'last_name_ar',
+  'gender',
+  'email',
+  'commercial_registration',
+  'tax_number',
+  'unified_number',
+  'country_iso_code',
+  'city',
+  'district',
+  'street',
+  'building_number',
+  'national_address',
+  'short_national_address',
+  'postal_code',
+] as const;
+
+/** Creates a profile owned by the identity; answers its id. */
+export function createProfile(ctx: AppContext, identityId: string, payload: ProfilePayload): string {
+  const fields = profileFields(payload);
+  const uploads = checkUploads(payload);
+  const db = ctx.db;
+  return db.transaction(() => {
+    if (fields.type === 'individual') {
+      const own = statement(
+        db,
+        `SELECT 1 FROM profile_members m JOIN customer_profiles p ON p.id = m.profile_id
+          WHERE m.identity_id = ? AND m.role = 'owner' AND p.type = 'individual'`,
+      ).get(identityId);
+      if (own) throw new ProblemError(409, 'customer_profile_type_invalid');
+    }
+    refuseDuplicateCompany(ctx, fields, null);
+    const id = insertOwnedProfile(ctx, identityId, fields);
+    storeUploads(ctx, id, uploads);
+    return id;
+  })();
+}
+
+/** A new active profile with the identity as its owner holding every right. */
+export function insertOwnedProfile(ctx: AppContext, identityId: string, fields: ProfileFields): string {
+  const db = ctx.db;
+  const id = randomUUID();
+  const now = ctx.now().toISOString();
+  statement(
+    db,
+    `INSERT INTO customer_profiles (id, ${FIELD_COLUMNS.join(', ')}, status, created_at, updated_at)
+     VALUES (?, ${FIELD_COLUMNS.map(() => '?').join(', ')}, 'active', ?, ?)`,
+  ).run(id, ...FIELD_COLUMNS.map((column) => fields[column]), now, now);
+  statement(
+    db,
+    `INSERT INTO profile_members (identity_id, profile_id, role, can_approve_quotes, can_view_financials,
+       can_manage_vehicles, created_at)
+     VALUES (?, ?, 'owner', 1, 1, 1, ?)`,
+  ).run(identityId, id, now);
+  return id;
+}
+
+export function updateProfile(
+  ctx: AppContext,
+  identityId: string,
+  profileId: string,
+  payload: ProfilePayload,
+): void {
+  const { profile } = requireProfileEditor(ctx.db, identityId, profileId);
+  if (profileType(payload.type) !== profile.type)
+    throw new ProblemError(400, 'customer_profile_type_cannot_change');
+  const fields = profileFields(payload);
+  const uploads = checkUploads(payload);
+  ctx.db.transaction(() => {
+    refuseDuplicateCompany(ctx, fields, profile.id);
+    const columns = FIELD_COLUMNS.filter((column) => column !== 'type');
+    statement(
+      ctx.db,
+      `UPDATE customer_profiles SET ${columns.map((column) => `${column} = ?`).join(', ')}, updated_at = ?
+        WHERE id = ?`,
+    ).run(...columns.map((column) => fields[column]), ctx.now().toISOString(), profile.id);
+    storeUploads(ctx, profile.id, uploads);
+  })();
+}
+
+export type { ProfileRow };

@@ -1,0 +1,201 @@
+import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { AppContext } from '../app-context';
+import { statement } from '../db/statement';
+import { ProblemError } from '../http/problem';
+import { normalizeCustomerPhone, type NormalizedPhone } from './phone';
+import { insertOwnedProfile, profileFields, profileType, type ProfileFields } from './profiles';
+import { ownerRelationship, requireOwnedVehicle } from './vehicles';
+
+type Text = string | null | undefined;
+
+export interface OwnershipTargetQuery {
+  countryIsoCode: string;
+  countryDialCode: string;
+  phoneNumber: string;
+  ownerType: string;
+}
+
+export const ownershipTargetQuerySchema = {
+  type: 'object',
+  required: ['countryIsoCode', 'countryDialCode', 'phoneNumber', 'ownerType'],
+  properties: {
+    countryIsoCode: { type: 'string', maxLength: 8 },
+    countryDialCode: { type: 'string', maxLength: 8 },
+    phoneNumber: { type: 'string', maxLength: 40 },
+    ownerType: { type: 'string', maxLength: 40 },
+  },
+} as const;
+
+export interface TransferBody {
+  currentProfileId: string;
+  newOwnerProfileId?: Text;
+  newOwnerType: string;
+  countryIsoCode: string;
+  countryDialCode: string;
+  phoneNumber: string;
+  firstNameAr?: Text;
+  lastNameAr?: Text;
+  gender?: Text;
+  nameAr?: Text;
+  nameEn?: Text;
+  email?: Text;
+  commercialRegistration?: Text;
+  taxNumber?: Text;
+  unifiedNumber?: Text;
+  city?: Text;
+  district?: Text;
+  street?: Text;
+  buildingNumber?: Text;
+  postalCode?: Text;
+}
+
+const text = { type: ['string', 'null'], maxLength: 300 } as const;
+export const transferBodySchema = {
+  type: 'object',
+  required: ['currentProfileId', 'newOwnerType', 'countryIsoCode', 'countryDialCode', 'phoneNumber'],
+  properties: {
+    currentProfileId: { type: 'string', maxLength: 64 },
+    newOwnerProfileId: { type: ['string', 'null'], maxLength: 64 },
+    newOwnerType: { type: 'string', maxLength: 40 },
+    countryIsoCode: { type: 'string', maxLength: 8 },
+    countryDialCode: { type: 'string', maxLength: 8 },
+    phoneNumber: { type: 'string', maxLength: 40 },
+    firstNameAr: text,
+    lastNameAr: text,
+    gender: text,
+    nameAr: text,
+    nameEn: text,
+    email: text,
+    commercialRegistration: text,
+    taxNumber: text,
+    unifiedNumber: text,
+    city: text,
+    district: text,
+    street: text,
+    buildingNumber: text,
+    postalCode: text,
+  },
+} as const;
+
+interface TargetRow {
+  id: string;
+  name_ar: string;
+  name_en: string;
+}
+
+// Profiles of that type owned by the identity with that number, oldest first.
+function findTarget(db: Database.Database, phone: NormalizedPhone, type: string): TargetRow | undefined {
+  return statement(
+    db,
+    `SELECT p.id, p.name_ar, p.name_en
+       FROM identities i
+       JOIN profile_members m ON m.identity_id = i.id AND m.role = 'owner'
+       JOIN customer_profiles p ON p.id = m.profile_id
+      WHERE i.normalized_phone_number = ? AND p.type = ? AND p.status = 'active'
+      ORDER BY p.created_at, p.id LIMIT 1`,
+  ).get(phone.normalizedPhoneNumber, type) as TargetRow | undefined;
+}
+
+export function findOwnershipTarget(db: Database.Database, query: OwnershipTargetQuery) {
+  const phone = normalizeCustomerPhone(query.countryIsoCode, query.countryDialCode, query.phoneNumber);
+  const type = profileType(query.ownerType);
+  const target = findTarget(db, phone, type);
+  return {
+    exists: target !== undefined,
+    profileId: target?.id ?? null,
+    ownerType: type,
+    nameAr: target?.name_ar ?? null,
+    nameEn: target?.name_en ?? null,
+    normalizedPhoneNumber: phone.normalizedPhoneNumber,
+  };
+}
+
+function newOwnerFields(body: TransferBody, type: 'individual' | 'organization'): ProfileFields {
+  const present = (value: Text) => (value ?? '').trim() !== '';
+  if (type === 'individual' && (!present(body.firstNameAr) || !present(body.lastNameAr))) {
+    throw new ProblemError(400, 'customer_vehicle_owner_required');
+  }
+  if (type === 'organization' && (!present(body.nameAr) || !present(body.nameEn))) {
+    throw new ProblemError(400, 'customer_company_name_required');
+  }
+  // A company entered during a transfer need not carry its registration numbers yet.
+  return profileFields(
+    {
+      ...body,
+      type,
+      gender: type === 'individual' ? body.gender || 'male' : null,
+      countryIsoCode: body.countryIsoCode,
+    },
+    false,
+  );
+}
+
+function identityFor(ctx: AppContext, phone: NormalizedPhone): string {
+  const existing = statement(ctx.db, 'SELECT id FROM identities WHERE normalized_phone_number = ?')
+    .pluck()
+    .get(phone.normalizedPhoneNumber) as string | undefined;
+  if (existing) return existing;
+  const id = randomUUID();
+  statement(
+    ctx.db,
+    `INSERT INTO identities (id, country_iso_code, country_dial_code, phone_number, normalized_phone_number,
+       preferred_language, created_at) VALUES (?, ?, ?, ?, ?, 'ar', ?)`,
+  ).run(
+    id,
+    phone.country.isoCode,
+    phone.country.dialCode,
+    phone.phoneNumber,
+    phone.normalizedPhoneNumber,
+    ctx.now().toISOString(),
+  );
+  return id;
+}
+
+/** Hands the vehicle to the profile of the number given, creating that customer when unknown. */
+export function transferVehicleOwnership(
+  ctx: AppContext,
+  identityId: string,
+  vehicleId: string,
+  body: TransferBody,
+) {
+  const { profile } = requireOwnedVehicle(ctx, identityId, body.currentProfileId, vehicleId);
+  const type = profileType(body.newOwnerType);
+  const phone = normalizeCustomerPhone(body.countryIsoCode, body.countryDialCode, body.phoneNumber);
+  const db = ctx.db;
+  return db.transaction(() => {
+    const target = findTarget(db, phone, type);
+    const requested = (body.newOwnerProfileId ?? '').trim();
+    // A named profile must be the one the number leads to; ids alone are not trusted.
+    if (requested && requested !== target?.id)
+      throw new ProblemError(400, 'vehicle_new_owner_profile_invalid');
+    let newOwnerId = target?.id;
+    let created = false;
+    if (!newOwnerId) {
+      newOwnerId = insertOwnedProfile(ctx, identityFor(ctx, phone), newOwnerFields(body, type));
+      created = true;
+    }
+    if (newOwnerId === profile.id) throw new ProblemError(400, 'vehicle_new_owner_same_as_current');
+    const now = ctx.now().toISOString();
+    statement(db, 'DELETE FROM vehicle_relationships WHERE vehicle_id = ? AND profile_id IN (?, ?)').run(
+      vehicleId,
+      profile.id,
+      newOwnerId,
+    );
+    statement(
+      db,
+      'INSERT INTO vehicle_relationships (vehicle_id, profile_id, relationship_type, created_at) VALUES (?, ?, ?, ?)',
+    ).run(vehicleId, newOwnerId, ownerRelationship(type), now);
+    statement(
+      db,
+      `INSERT INTO notifications (id, profile_id, event_code, title_ar, title_en, title_ur, title_tr, title_fil,
+         message_ar, message_en, message_ur, message_tr, message_fil, route, is_read, occurred_at_utc)
+       VALUES (?, ?, 'vehicle_ownership_transferred', 'مركبة جديدة باسمك', 'A vehicle is now yours',
+         'ایک گاڑی اب آپ کی ہے', 'Bir araç artık sizin', 'Sa iyo na ang isang sasakyan',
+         'نُقلت إليك ملكية مركبة.', 'The ownership of a vehicle was transferred to you.',
+         'ایک گاڑی کی ملکیت آپ کو منتقل کر دی گئی۔', 'Bir aracın sahipliği size devredildi.',
+         'Inilipat sa iyo ang pagmamay-ari ng isang sasakyan.', '/tab/vehicles', 0, ?)`,
+    ).run(randomUUID(), newOwnerId, now);
+    return { vehicleId, newOwnerProfileId: newOwnerId, newOwnerCreated: created };
+  })();
+}

@@ -1,0 +1,122 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from '../app';
+import { openDatabase } from '../db/database';
+import { seedVehicleCatalog } from '../db/vehicle-catalog';
+import type { WhatsAppSender } from '../services/whatsapp-sender';
+
+export const TEST_OTP = '123456';
+
+/** Records the codes it is asked to deliver instead of printing them. */
+export class RecordingSender implements WhatsAppSender {
+  readonly sent: { phone: string; code: string }[] = [];
+  async sendCode(phone: string, code: string): Promise<void> {
+    this.sent.push({ phone, code });
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: ReturnType<typeof openDatabase>;
+  sender: RecordingSender;
+  clock: { now: Date; advance(ms: number): void };
+  /** Signs a number (Saudi) in with the fixed code; answers the bearer token and the verify body. */
+  signIn(phoneNumber: string): Promise<{ token: string; body: Record<string, unknown> }>;
+  /** `inject` with the token as bearer. */
+  as(token: string, options: InjectOptions): ReturnType<FastifyInstance['inject']>;
+}
+
+export async function createTestApp(options: { otpFixed?: string | null } = {}): Promise<TestApp> {
+  const db = openDatabase(':memory:');
+  seedVehicleCatalog(db);
+  const sender = new RecordingSender();
+  const clock = {
+    now: new Date('2025-03-01T09:00:00.000Z'),
+    advance(ms: number) {
+      clock.now = new Date(clock.now.getTime() + ms);
+    },
+  };
+  const app = await buildApp({
+    db,
+    sender,
+    otpFixed: options.otpFixed === null ? undefined : (options.otpFixed ?? TEST_OTP),
+    now: () => clock.now,
+  });
+  const as: TestApp['as'] = (token, request) =>
+    app.inject({ ...request, headers: { ...request.headers, authorization: `Bearer ${token}` } });
+  async function signIn(phoneNumber: string) {
+    const start = await app.inject({
+      method: 'POST',
+      url: '/api/v1/customer-auth/otp/start',
+      payload: {
+        countryIsoCode: 'SA',
+        countryDialCode: '+966',
+        phoneNumber,
+        language: 'en',
+        deliveryChannel: 'whatsapp',
+      },
+    });
+    if (start.statusCode !== 200) throw new Error(`otp start failed: ${start.body}`);
+    const code = sender.sent.at(-1)?.code ?? TEST_OTP;
+    const verify = await app.inject({
+      method: 'POST',
+      url: '/api/v1/customer-auth/otp/verify',
+      payload: { challengeId: start.json().challengeId, code },
+    });
+    if (verify.statusCode !== 200) throw new Error(`otp verify failed: ${verify.body}`);
+    const body = verify.json();
+    return { token: body.accessToken as string, body };
+  }
+  return { app, db, sender, clock, signIn, as };
+}
+
+export const individualPayload = {
+  type: 'individual',
+  nameAr: null,
+  nameEn: null,
+  firstNameAr: 'سارة',
+  lastNameAr: 'الحربي',
+  gender: 'female',
+  email: 'sara@example.com',
+  commercialRegistration: null,
+  taxNumber: null,
+  unifiedNumber: null,
+  countryIsoCode: 'SA',
+  city: null,
+  district: null,
+  street: null,
+  buildingNumber: null,
+  nationalAddress: null,
+  shortNationalAddress: null,
+  postalCode: null,
+  avatar: null,
+  commercialRegistrationDocument: null,
+  vatCertificateDocument: null,
+  addressProofDocument: null,
+};
+
+export const companyPayload = {
+  ...individualPayload,
+  type: 'organization',
+  nameAr: 'شركة الواحة للنقل',
+  nameEn: 'Oasis Transport Co.',
+  firstNameAr: null,
+  lastNameAr: null,
+  gender: null,
+  commercialRegistration: '1010101010',
+  taxNumber: '300000000000003',
+  unifiedNumber: '7000000001',
+  city: 'Riyadh',
+  district: 'Olaya',
+  street: 'King Fahd Road',
+  buildingNumber: '1234',
+  postalCode: '12211',
+};
+
+/** A one-pixel PNG and the smallest JPEG/PDF headers, as upload objects. */
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==',
+  'base64',
+);
+export function upload(bytes: Buffer, fileName = 'file.png', contentType = 'image/png') {
+  return { fileName, contentType, base64Data: bytes.toString('base64') };
+}
