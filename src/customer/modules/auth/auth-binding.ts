@@ -1,12 +1,14 @@
 import type { Binding } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
-import { AuthController, type AuthControllerOptions } from './controllers/auth-controller';
+import { platform } from '../../../platform/platform';
+import { AuthController } from './controllers/auth-controller';
 
 /** Registers the controller shared by the login, code and profile routes, created on first use. */
 export class AuthBinding implements Binding {
-  constructor(private readonly _options: () => AuthControllerOptions = () => ({})) {}
-
   dependencies(): void {
-    registry.lazy(AuthController, () => new AuthController(this._options()));
+    registry.lazy(AuthController, () => {
+      const { imagePicker, filePicker } = platform();
+      return new AuthController({ imagePicker, filePicker });
+    });
   }
 }

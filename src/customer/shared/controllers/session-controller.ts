@@ -3,6 +3,7 @@ import { Controller } from '../../../framework/controller';
 import { translator } from '../../../framework/i18n';
 import { navigator } from '../../../framework/navigator';
 import { registry, type Type } from '../../../framework/registry';
+import type { AppLifecycle } from '../../../platform/app-lifecycle';
 import { KorvelSessionNavigation } from '../../../shared/session-navigation';
 import { NavigationHistoryService } from '../../core/services/navigation-history-service';
 import type { StorageService } from '../../core/services/storage-service';
@@ -26,12 +27,9 @@ export interface SessionInbox {
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
-/** Reports application life-cycle changes; returns the function that stops listening. */
-export type AppLifecycleObserver = (listener: (state: AppLifecycleState) => void) => () => void;
-
 export interface SessionControllerOptions {
-  /** Life-cycle source; the foreground check runs on "resumed". */
-  observeLifecycle?: AppLifecycleObserver;
+  /** The application's life cycle; the stored session is re-checked whenever the app is resumed. */
+  lifecycle?: Pick<AppLifecycle, 'onResumed'>;
   /** Registry keys of the optional collaborators; each is used only while registered. */
   pushServiceType?: Type<SessionPushService>;
   inboxType?: Type<SessionInbox>;
@@ -77,7 +75,9 @@ export class SessionController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this._stopLifecycle = this._options.observeLifecycle?.((state) => this.didChangeAppLifecycleState(state));
+    this._stopLifecycle = this._options.lifecycle?.onResumed(() =>
+      this.didChangeAppLifecycleState('resumed'),
+    );
   }
 
   override onClose(): void {

@@ -23,33 +23,15 @@ import {
 import { Routes } from '../../../routes/routes';
 import { SessionController } from '../../../shared/controllers/session-controller';
 import { FormHandle, TextInput } from './form-handle';
+import type { FilePicker } from '../../../../platform/file-picker';
+import type { ImagePicker, ImageSource } from '../../../../platform/image-picker';
 
-export type ImageSource = 'gallery' | 'camera';
 export type DocumentSlot = 'registration' | 'vat' | 'address';
 export type DocumentKind = 'commercialregistration' | 'vatcertificate' | 'addressproof';
 
-/** A file handed back by a picker; `bytes` is absent when its contents could not be read. */
-export interface PickedFile {
-  name: string;
-  bytes?: Uint8Array;
-}
-
-export interface AuthImagePicker {
-  pickImage(request: {
-    source: ImageSource;
-    maxWidth: number;
-    imageQuality: number;
-    preferRearCamera: boolean;
-  }): Promise<PickedFile | undefined>;
-}
-
-export interface AuthFilePicker {
-  pickFile(request: { allowedExtensions: string[]; withData: boolean }): Promise<PickedFile | undefined>;
-}
-
 export interface AuthControllerOptions {
-  imagePicker?: AuthImagePicker;
-  filePicker?: AuthFilePicker;
+  imagePicker?: ImagePicker;
+  filePicker?: FilePicker;
 }
 
 const _emailPattern =
@@ -281,17 +263,9 @@ export class AuthController extends Controller {
     try {
       const picker = this._options.imagePicker;
       if (!picker) throw new StateError('api_request_failed');
-      const picked = await picker.pickImage({
-        source,
-        maxWidth: 1600,
-        imageQuality: 85,
-        preferRearCamera: true,
-      });
+      const picked = await picker.pickImage({ source, maxWidth: 1600, quality: 85, preferRearCamera: true });
       if (!picked) return;
-      this._setSlot(
-        'avatar',
-        new PortalUpload(picked.name, _contentType(picked.name, true), picked.bytes ?? new Uint8Array()),
-      );
+      this._setSlot('avatar', new PortalUpload(picked.name, _contentType(picked.name, true), picked.bytes));
     } catch (error) {
       ApiService.showError(error);
     }
@@ -300,11 +274,8 @@ export class AuthController extends Controller {
   async pickDocument(kind: DocumentSlot): Promise<void> {
     const picker = this._options.filePicker;
     if (!picker) return;
-    const picked = await picker.pickFile({
-      allowedExtensions: ['png', 'jpg', 'jpeg', 'pdf'],
-      withData: true,
-    });
-    if (!picked?.bytes) return;
+    const picked = await picker.pickFile(['png', 'jpg', 'jpeg', 'pdf']);
+    if (!picked || picked.bytes.length === 0) return;
     const upload = new PortalUpload(picked.name, _contentType(picked.name), picked.bytes);
     if (kind === 'registration') this._setSlot('registrationDocument', upload);
     else if (kind === 'vat') this._setSlot('vatDocument', upload);
