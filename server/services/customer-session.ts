@@ -19,7 +19,7 @@ function profileJson(db: Database.Database, row: ProfileRow & MembershipRow) {
   const documents = statement(
     db,
     `SELECT id, type, status, file_name, content_type FROM profile_documents
-      WHERE profile_id = ? ORDER BY created_at, id`,
+      WHERE profile_id = ? ORDER BY created_at, rowid`,
   ).all(row.id) as { id: string; type: string; status: string; file_name: string; content_type: string }[];
   const linked = statement(
     db,
@@ -90,7 +90,7 @@ export function buildPortalSession(db: Database.Database, identityId: string): C
             m.can_manage_vehicles
        FROM profile_members m JOIN customer_profiles p ON p.id = m.profile_id
       WHERE m.identity_id = ?
-      ORDER BY CASE p.type WHEN 'individual' THEN 0 ELSE 1 END, p.created_at, p.id`,
+      ORDER BY CASE p.type WHEN 'individual' THEN 0 ELSE 1 END, p.created_at, p.rowid`,
   ).all(identityId) as (ProfileRow & MembershipRow)[];
   return {
     identityId: identity.id,

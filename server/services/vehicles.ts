@@ -158,7 +158,7 @@ function vehicleJson(row: VehicleRow, manage: boolean) {
 export function listVehicles(db: Database.Database, identityId: string, profileId: string) {
   const { member } = requireProfileMember(db, identityId, profileId);
   const manage = canManageVehicles(member);
-  const rows = statement(db, `${VEHICLE_SELECT} ORDER BY v.created_at DESC, v.id`).all(
+  const rows = statement(db, `${VEHICLE_SELECT} ORDER BY v.created_at DESC, v.rowid DESC`).all(
     profileId,
   ) as VehicleRow[];
   return rows.map((row) => vehicleJson(row, manage));

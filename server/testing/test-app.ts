@@ -1,4 +1,4 @@
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app';
 import { openDatabase } from '../db/database';
 import { seedVehicleCatalog } from '../db/vehicle-catalog';
@@ -22,7 +22,7 @@ export interface TestApp {
   /** Signs a number (Saudi) in with the fixed code; answers the bearer token and the verify body. */
   signIn(phoneNumber: string): Promise<{ token: string; body: Record<string, unknown> }>;
   /** `inject` with the token as bearer. */
-  as(token: string, options: InjectOptions): ReturnType<FastifyInstance['inject']>;
+  as(token: string, options: InjectOptions): Promise<LightMyRequestResponse>;
 }
 
 export async function createTestApp(options: { otpFixed?: string | null } = {}): Promise<TestApp> {
