@@ -3,7 +3,7 @@ import { AppTranslations } from '../core/translations/app-translations';
 import type { JsonMap } from '../data/models/user-session';
 
 /** The real catalogue in English, as the screens would show it. */
-export function useEnglishTexts(): void {
+export function installEnglishTexts(): void {
   translator.install(AppTranslations.keys, AppTranslations.fallbackLanguage);
   translator.setLanguage('en');
 }

@@ -168,7 +168,7 @@ export class SessionController extends Controller {
     const trimmed = route.trim();
     const candidate = CustomerDeepLink.routeFromUri(CustomerDeepLink.parse(trimmed)) ?? trimmed;
     if (!candidate.startsWith('/invoice/') && !candidate.startsWith('/quote/')) return;
-    if (candidate === Routes.invoiceLink || candidate === Routes.quoteLink) return;
+    if (_isLinkPattern(candidate) || _isLinkPattern(_decoded(candidate))) return;
     this._set({ _pendingRoute: candidate });
     await this._storage.setPendingRoute(candidate);
   }
@@ -321,6 +321,19 @@ export class SessionController extends Controller {
 
   private _history(): NavigationHistoryService | undefined {
     return _optional(NavigationHistoryService);
+  }
+}
+
+function _isLinkPattern(route: string): boolean {
+  return route === Routes.invoiceLink || route === Routes.quoteLink;
+}
+
+// The link mapping encodes the token, so the bare pattern comes back as "/invoice/%3Atoken".
+function _decoded(route: string): string {
+  try {
+    return decodeURIComponent(route);
+  } catch {
+    return route;
   }
 }
 
