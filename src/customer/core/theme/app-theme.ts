@@ -1,0 +1,361 @@
+import { createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
+
+type CSSProperties = NonNullable<TypographyVariantsOptions['body1']>;
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import {
+  KorvelUiTheme,
+  kufiFontFaces,
+  kufiFontFamily,
+  type TextStyle,
+  type TextStyleName,
+  type TextTheme,
+} from '../../../shared/compact-text-theme';
+
+export type Brightness = 'light' | 'dark';
+
+/** The colour roles the screens use, as CSS colours. */
+export interface KorvelColorScheme {
+  brightness: Brightness;
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  tertiary: string;
+  tertiaryContainer: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  surfaceContainerHighest: string;
+  outline: string;
+  outlineVariant: string;
+  inverseSurface: string;
+  onInverseSurface: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    korvel: { scheme: KorvelColorScheme; pageBackground: string; inputBackground: string; text: TextTheme };
+  }
+  interface ThemeOptions {
+    korvel?: Theme['korvel'];
+  }
+  interface TypographyVariants {
+    displayLarge: CSSProperties;
+    displayMedium: CSSProperties;
+    displaySmall: CSSProperties;
+    headlineLarge: CSSProperties;
+    headlineMedium: CSSProperties;
+    headlineSmall: CSSProperties;
+    titleLarge: CSSProperties;
+    titleMedium: CSSProperties;
+    titleSmall: CSSProperties;
+    bodyLarge: CSSProperties;
+    bodyMedium: CSSProperties;
+    bodySmall: CSSProperties;
+    labelLarge: CSSProperties;
+    labelMedium: CSSProperties;
+    labelSmall: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    displayLarge?: CSSProperties;
+    displayMedium?: CSSProperties;
+    displaySmall?: CSSProperties;
+    headlineLarge?: CSSProperties;
+    headlineMedium?: CSSProperties;
+    headlineSmall?: CSSProperties;
+    titleLarge?: CSSProperties;
+    titleMedium?: CSSProperties;
+    titleSmall?: CSSProperties;
+    bodyLarge?: CSSProperties;
+    bodyMedium?: CSSProperties;
+    bodySmall?: CSSProperties;
+    labelLarge?: CSSProperties;
+    labelMedium?: CSSProperties;
+    labelSmall?: CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    displayLarge: true;
+    displayMedium: true;
+    displaySmall: true;
+    headlineLarge: true;
+    headlineMedium: true;
+    headlineSmall: true;
+    titleLarge: true;
+    titleMedium: true;
+    titleSmall: true;
+    bodyLarge: true;
+    bodyMedium: true;
+    bodySmall: true;
+    labelLarge: true;
+    labelMedium: true;
+    labelSmall: true;
+  }
+}
+
+/** The seed of the generated colour scheme. */
+export const seedColor = 0xff0f766e;
+
+const _fixed: Record<Brightness, { surface: number; pageBackground: number; inputBackground: number }> = {
+  light: { surface: 0xffffffff, pageBackground: 0xfff6f7fb, inputBackground: 0xffffffff },
+  dark: { surface: 0xff172027, pageBackground: 0xff10171c, inputBackground: 0xff1b252c },
+};
+
+function _hex(argb: number): string {
+  return hexFromArgb(argb >>> 0).toUpperCase();
+}
+
+/** The tonal scheme generated from the seed for a brightness, with the fixed surface colour. */
+export function korvelColorScheme(brightness: Brightness): KorvelColorScheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), brightness === 'dark', 0);
+  const role = (color: { getArgb(scheme: SchemeTonalSpot): number }) => _hex(color.getArgb(scheme));
+  const colors = MaterialDynamicColors;
+  return {
+    brightness,
+    primary: role(colors.primary),
+    onPrimary: role(colors.onPrimary),
+    primaryContainer: role(colors.primaryContainer),
+    onPrimaryContainer: role(colors.onPrimaryContainer),
+    secondary: role(colors.secondary),
+    onSecondary: role(colors.onSecondary),
+    secondaryContainer: role(colors.secondaryContainer),
+    tertiary: role(colors.tertiary),
+    tertiaryContainer: role(colors.tertiaryContainer),
+    error: role(colors.error),
+    onError: role(colors.onError),
+    errorContainer: role(colors.errorContainer),
+    surface: _hex(_fixed[brightness].surface),
+    onSurface: role(colors.onSurface),
+    onSurfaceVariant: role(colors.onSurfaceVariant),
+    surfaceContainerHighest: role(colors.surfaceContainerHighest),
+    outline: role(colors.outline),
+    outlineVariant: role(colors.outlineVariant),
+    inverseSurface: role(colors.inverseSurface),
+    onInverseSurface: role(colors.inverseOnSurface),
+  };
+}
+
+function _css(style: TextStyle): CSSProperties {
+  return {
+    fontFamily: style.fontFamily ?? kufiFontFamily,
+    fontSize: `${style.fontSize}px`,
+    lineHeight: style.lineHeight,
+    letterSpacing: style.letterSpacing,
+    fontWeight: style.fontWeight,
+  };
+}
+
+function _build(brightness: Brightness, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
+  const scheme = korvelColorScheme(brightness);
+  const pageBackground = _hex(_fixed[brightness].pageBackground);
+  const inputBackground = _hex(_fixed[brightness].inputBackground);
+  const text = KorvelUiTheme.compactTextTheme();
+  const t = (name: TextStyleName) => _css(text[name]);
+  const bold = { fontWeight: 700 };
+
+  return createTheme({
+    direction,
+    korvel: { scheme, pageBackground, inputBackground, text },
+    palette: {
+      mode: brightness,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: pageBackground, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+    },
+    shape: { borderRadius: 8 },
+    typography: {
+      fontFamily: kufiFontFamily,
+      h1: t('displayLarge'),
+      h2: t('displayMedium'),
+      h3: t('displaySmall'),
+      h4: t('headlineLarge'),
+      h5: t('headlineMedium'),
+      h6: t('titleLarge'),
+      subtitle1: t('titleMedium'),
+      subtitle2: t('titleSmall'),
+      body1: t('bodyLarge'),
+      body2: t('bodyMedium'),
+      caption: t('bodySmall'),
+      button: { ...t('labelLarge'), textTransform: 'none' },
+      overline: t('labelSmall'),
+      ...(Object.fromEntries(Object.keys(text).map((name) => [name, t(name as TextStyleName)])) as Record<
+        TextStyleName,
+        CSSProperties
+      >),
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: `${kufiFontFaces}
+body { background-color: ${pageBackground}; color: ${scheme.onSurface}; }`,
+      },
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            displayLarge: 'h1',
+            displayMedium: 'h2',
+            displaySmall: 'h3',
+            headlineLarge: 'h4',
+            headlineMedium: 'h5',
+            headlineSmall: 'h6',
+            titleLarge: 'h6',
+            titleMedium: 'h6',
+            titleSmall: 'h6',
+            bodyLarge: 'p',
+            bodyMedium: 'p',
+            bodySmall: 'p',
+            labelLarge: 'span',
+            labelMedium: 'span',
+            labelSmall: 'span',
+          },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.surface,
+            color: scheme.onSurface,
+            backgroundImage: 'none',
+            '& .MuiToolbar-root .MuiTypography-root': {
+              ...t('titleLarge'),
+              ...bold,
+              color: scheme.onSurface,
+            },
+          },
+        },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.surface,
+            margin: 0,
+            borderRadius: 8,
+            border: `1px solid ${scheme.outlineVariant}`,
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { size: 'small', variant: 'outlined' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: inputBackground,
+            borderRadius: 8,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: scheme.outlineVariant },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: scheme.primary,
+              borderWidth: 1.5,
+            },
+            '& .MuiInputAdornment-root, & .MuiInputAdornment-root .MuiSvgIcon-root': {
+              color: scheme.onSurfaceVariant,
+            },
+          },
+          input: { padding: '10px 14px' },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: { ...t('bodySmall'), color: scheme.onSurfaceVariant },
+          shrink: { ...t('labelMedium'), ...bold, color: scheme.primary },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: { borderRadius: 8, ...t('labelLarge') },
+          outlined: { minWidth: 48, minHeight: 48, padding: '11px 16px' },
+          text: { minWidth: 40, minHeight: 42, padding: '9px 12px' },
+        },
+      },
+      MuiIconButton: { styleOverrides: { root: { '& .MuiSvgIcon-root': { fontSize: 18 } } } },
+      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: scheme.surface } } },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          label: {
+            ...t('labelMedium'),
+            color: scheme.onSurfaceVariant,
+            '&.Mui-selected': { ...t('labelLarge'), color: scheme.primary },
+          },
+        },
+      },
+      MuiListItemButton: {
+        styleOverrides: {
+          root: {
+            paddingInlineStart: 12,
+            paddingInlineEnd: 10,
+            paddingTop: 2,
+            paddingBottom: 2,
+            minHeight: 46,
+          },
+        },
+      },
+      MuiListItem: {
+        styleOverrides: {
+          root: {
+            paddingInlineStart: 12,
+            paddingInlineEnd: 10,
+            paddingTop: 2,
+            paddingBottom: 2,
+            minHeight: 46,
+          },
+        },
+      },
+      MuiListItemText: {
+        styleOverrides: { primary: t('bodyMedium'), secondary: t('bodySmall') },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: { borderRadius: 8, padding: '4px 7px', height: 'auto' },
+          label: { ...t('labelMedium'), padding: 0 },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: scheme.surface, borderRadius: 8, boxShadow: 'none' } },
+      },
+      MuiDialogTitle: { styleOverrides: { root: { ...t('titleLarge'), ...bold, color: scheme.onSurface } } },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { ...t('bodyMedium'), color: '#FFFFFF', backgroundColor: scheme.inverseSurface },
+        },
+      },
+      MuiTableCell: {
+        styleOverrides: { body: t('bodyMedium'), head: { ...t('labelLarge'), ...bold } },
+      },
+      MuiMenuItem: { styleOverrides: { root: t('bodyMedium') } },
+    },
+  });
+}
+
+const _themes = new Map<string, Theme>();
+
+/** The light and dark themes of the application. */
+export const AppTheme = {
+  _build,
+
+  /** The theme for a brightness and text direction (built once each). */
+  of(brightness: Brightness, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
+    const key = `${brightness}-${direction}`;
+    let theme = _themes.get(key);
+    if (!theme) _themes.set(key, (theme = _build(brightness, direction)));
+    return theme;
+  },
+
+  get light(): Theme {
+    return AppTheme.of('light');
+  },
+
+  get dark(): Theme {
+    return AppTheme.of('dark');
+  },
+};
