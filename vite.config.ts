@@ -7,7 +7,7 @@ const backend = process.env.KORVEL_DEV_BACKEND ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [react()],
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
-  server: { proxy: { '/api': backend } },
+  server: { proxy: { '/api': backend, '/media': backend } },
   test: {
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
