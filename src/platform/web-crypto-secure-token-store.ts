@@ -12,7 +12,8 @@ export interface CryptoKeyVault {
 }
 
 export class IndexedDbKeyVault implements CryptoKeyVault {
-  constructor(private readonly _indexedDb: IDBFactory = indexedDB) {}
+  // Looked up when used: some environments (and tests) have no IndexedDB at all.
+  constructor(private readonly _indexedDb?: IDBFactory) {}
 
   async load(): Promise<CryptoKey | undefined> {
     const database = await this._open();
@@ -40,7 +41,7 @@ export class IndexedDbKeyVault implements CryptoKeyVault {
   }
 
   private _open(): Promise<IDBDatabase> {
-    const request = this._indexedDb.open(_databaseName, 1);
+    const request = (this._indexedDb ?? indexedDB).open(_databaseName, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(_objectStore);
     return _request(request);
   }

@@ -1,0 +1,84 @@
+import { useEffect, useMemo, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { prefixer } from 'stylis';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { directionOf, translator, type TextDirection } from '../framework/i18n';
+import { navigator, type AppRoute } from '../framework/navigator';
+import { BrowserNavigationHistory, type NavigationHistory } from '../framework/navigation-history';
+import { RouteOutlet } from '../framework/route-outlet';
+import { UiHost } from '../framework/ui-host';
+import { platform } from '../platform/platform';
+import type { AppLifecycle } from '../platform/app-lifecycle';
+import { AppTheme } from './core/theme/app-theme';
+import { AppTranslations } from './core/translations/app-translations';
+
+/** What the root view reads from the session controller. */
+export interface KorvelAppSession {
+  readonly language: string;
+  readonly darkMode: boolean;
+}
+
+export interface KorvelAppProps {
+  session: KorvelAppSession;
+  firstRoute: string;
+  routes: AppRoute[];
+  unknownRoute?: string;
+  catalogue?: Record<string, Record<string, string>>;
+  /** The platform's life cycle (back button, leaving the app); the running platform's by default. */
+  lifecycle?: AppLifecycle;
+  /** Where the stack is mirrored; the browser's history by default. */
+  history?: NavigationHistory;
+}
+
+const _caches: Record<TextDirection, EmotionCache> = {
+  ltr: createCache({ key: 'mui', prepend: true }),
+  rtl: createCache({ key: 'muirtl', prepend: true, stylisPlugins: [prefixer, rtlPlugin] }),
+};
+
+/** The root view: locale, themes, the route stack and the snackbars and dialogs. */
+export const KorvelApp = observer(function KorvelApp(props: KorvelAppProps) {
+  const { session } = props;
+  const lifecycle = useMemo(() => props.lifecycle ?? platform().appLifecycle, [props.lifecycle]);
+
+  // Once, before the first page draws: the catalogue, the locale and the first route.
+  useState(() => {
+    translator.install(props.catalogue ?? AppTranslations.keys, AppTranslations.fallbackLanguage);
+    translator.setLanguage(session.language);
+    navigator.start({
+      routes: props.routes,
+      initialRoute: props.firstRoute,
+      unknownRoute: props.unknownRoute,
+      history: props.history ?? new BrowserNavigationHistory(window),
+      exitApp: () => lifecycle.exitApp(),
+    });
+    return true;
+  });
+
+  useEffect(() => lifecycle.onBackButton(() => void navigator.handleSystemBack()), [lifecycle]);
+
+  const language = session.language;
+  const direction = directionOf(language);
+  const theme = AppTheme.of(session.darkMode ? 'dark' : 'light', direction);
+
+  useEffect(() => {
+    if (translator.language !== language) translator.setLanguage(language);
+    const root = document.documentElement;
+    root.lang = language;
+    root.dir = direction;
+    document.title = translator.translate('app_name');
+  }, [language, direction]);
+
+  return (
+    <CacheProvider value={_caches[direction]}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <RouteOutlet />
+        <UiHost />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+});
