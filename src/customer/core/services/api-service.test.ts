@@ -1,8 +1,10 @@
 import { navigator } from '../../../framework/navigator';
+import { registry } from '../../../framework/registry';
 import { StateError } from '../../../framework/state-error';
 import { ui } from '../../../framework/ui';
 import type { FakeAnswer } from '../../testing/fake-backend';
 import { startServices } from '../../testing/session-harness';
+import { SessionController } from '../../shared/controllers/session-controller';
 import { ApiService } from './api-service';
 
 async function failureOf(answer: FakeAnswer, token?: string): Promise<unknown> {
@@ -176,6 +178,16 @@ describe('a 401 while signed in', () => {
     expect(ApiService.errorMessage(error)).toBe('');
     ApiService.showError(error);
     expect(ui.snackbars).toEqual([]);
+    expect(services.tokens.token).toBeUndefined();
+    expect(navigator.currentRoute).toBe('/login');
+  });
+
+  it('clears the stored authentication itself before the session controller exists', async () => {
+    const services = startServices({ token: 'stale' });
+    registry.delete(SessionController);
+    services.backend.on('GET', '/probe', { status: 401 });
+    const error = await services.api.get('/probe').catch((failure: unknown) => failure);
+    expect(ApiService.isSessionExpired(error)).toBe(true);
     expect(services.tokens.token).toBeUndefined();
     expect(navigator.currentRoute).toBe('/login');
   });
