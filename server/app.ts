@@ -12,6 +12,10 @@ import { profileRoutes } from './routes/profiles';
 import { vehicleRoutes } from './routes/vehicles';
 import { notificationRoutes } from './routes/notifications';
 import { mediaRoutes } from './routes/media';
+import { dashboardRoutes } from './routes/dashboard';
+import { workOrderRoutes } from './routes/work-orders';
+import { salesInvoiceRoutes } from './routes/sales-invoices';
+import { linkRoutes } from './routes/links';
 
 export const API_PREFIX = '/api/v1';
 export const BODY_LIMIT = 12 * 1024 * 1024;
@@ -64,6 +68,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(vehicleRoutes, routes);
   await app.register(notificationRoutes, routes);
   await app.register(mediaRoutes, { ctx });
+  await app.register(dashboardRoutes, routes);
+  await app.register(workOrderRoutes, routes);
+  await app.register(salesInvoiceRoutes, routes);
+  await app.register(linkRoutes, routes);
 
   await registerStaticFiles(app, options.serveAppDir);
   app.setNotFoundHandler((request, reply) => {

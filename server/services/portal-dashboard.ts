@@ -1,0 +1,43 @@
+import type Database from 'better-sqlite3';
+import { statement } from '../db/statement';
+import { invoiceListJson, invoiceTotals, listProfileInvoiceRows } from './portal-invoices';
+import {
+  CLOSED_WORK_ORDER_STATUSES,
+  listProfileWorkOrderRows,
+  workOrderListJson,
+} from './portal-work-orders';
+
+const RECENT_COUNT = 5;
+
+/** The profile's figures; unread counts include the shared announcements the identity has not read. */
+export function profileDashboard(db: Database.Database, profileId: string, identityId: string) {
+  const orders = listProfileWorkOrderRows(db, profileId);
+  const invoices = listProfileInvoiceRows(db, profileId);
+  const closed: readonly string[] = CLOSED_WORK_ORDER_STATUSES;
+  const vehicles = statement(
+    db,
+    `SELECT COUNT(*) FROM vehicle_relationships r JOIN vehicles v ON v.id = r.vehicle_id
+      WHERE r.profile_id = ? AND v.is_active = 1`,
+  )
+    .pluck()
+    .get(profileId) as number;
+  const unreadNotifications = statement(
+    db,
+    `SELECT (SELECT COUNT(*) FROM notifications WHERE profile_id = ? AND is_read = 0)
+          + (SELECT COUNT(*) FROM announcements a
+              WHERE NOT EXISTS (SELECT 1 FROM announcement_reads r
+                                 WHERE r.announcement_id = a.id AND r.identity_id = ? AND r.is_read = 1))`,
+  )
+    .pluck()
+    .get(profileId, identityId) as number;
+  const outstanding = invoices.reduce((sum, invoice) => sum + invoiceTotals(invoice).balanceDue, 0);
+  return {
+    activeWorkOrders: orders.filter((order) => !closed.includes(order.status)).length,
+    pendingApprovals: orders.filter((order) => order.quote_status === 'pending').length,
+    vehicles,
+    unreadNotifications,
+    outstandingBalance: Math.round(outstanding * 100) / 100,
+    recentWorkOrders: orders.slice(0, RECENT_COUNT).map(workOrderListJson),
+    recentInvoices: invoices.slice(0, RECENT_COUNT).map(invoiceListJson),
+  };
+}

@@ -1,0 +1,131 @@
+import type Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { statement } from '../db/statement';
+import { ProblemError } from '../http/problem';
+import { requireProfileMember, requireTenantLink } from './access';
+import { notifyEvent, workOrderRoute, type EventCode } from './portal-notifications';
+import { requireProfileWorkOrder } from './portal-work-orders';
+
+export const QUOTE_DECISIONS = ['approved', 'rejected', 'changesRequested'] as const;
+export type QuoteDecision = (typeof QUOTE_DECISIONS)[number];
+
+export const MAX_SIGNATURE_BYTES = 5 * 1024 * 1024;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+export interface QuoteDecisionBody {
+  profileId: string;
+  decision: string;
+  quoteVersion: number;
+  notes: string | null;
+  signature: { fileName?: string; contentType?: string; base64Data?: string } | null;
+}
+
+export interface QuoteDecisionRequest {
+  identityId: string;
+  tenantId: string;
+  workOrderId: string;
+  body: QuoteDecisionBody;
+  now: Date;
+}
+
+const DECISION_EVENTS: Record<QuoteDecision, EventCode> = {
+  approved: 'quote_approved',
+  rejected: 'quote_rejected',
+  changesRequested: 'quote_changes_requested',
+};
+
+function isDecision(value: string): value is QuoteDecision {
+  return (QUOTE_DECISIONS as readonly string[]).includes(value);
+}
+
+/** The signature's PNG bytes, or a refusal when the upload is not a PNG image. */
+function signaturePng(signature: QuoteDecisionBody['signature']): Buffer {
+  const text = signature?.base64Data?.trim() ?? '';
+  if (!text || !/^[A-Za-z0-9+/]+={0,2}$/.test(text))
+    throw new ProblemError(400, 'customer_quote_signature_required');
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.length > MAX_SIGNATURE_BYTES) throw new ProblemError(400, 'customer_file_size_invalid');
+  if (
+    bytes.length <= PNG_SIGNATURE.length ||
+    !bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)
+  ) {
+    throw new ProblemError(400, 'customer_quote_signature_required');
+  }
+  return bytes;
+}
+
+/**
+ * Records the customer's answer to the current quotation version. The checks run in an order that
+ * tells a stranger nothing: membership, tenant link and ownership come before the quotation's state.
+ */
+export function submitQuoteDecision(db: Database.Database, request: QuoteDecisionRequest) {
+  const { body } = request;
+  const decision = body.decision.trim();
+  if (!isDecision(decision)) throw new ProblemError(400, 'customer_quote_decision_invalid');
+  const { member } = requireProfileMember(db, request.identityId, body.profileId);
+  requireTenantLink(db, body.profileId, request.tenantId);
+  const order = requireProfileWorkOrder(db, body.profileId, request.tenantId, request.workOrderId);
+  if (member.can_approve_quotes !== 1) throw new ProblemError(403, 'customer_quote_approval_forbidden');
+  if (order.quote_status === 'bypassed') throw new ProblemError(409, 'customer_quote_approval_bypassed');
+  if (order.quote_status !== 'pending') throw new ProblemError(409, 'customer_quote_not_pending');
+  if (body.quoteVersion !== order.quote_version)
+    throw new ProblemError(409, 'customer_quote_version_changed');
+  const signature = decision === 'approved' ? signaturePng(body.signature) : null;
+  const notes = body.notes?.trim() || null;
+  const decidedAt = request.now.toISOString();
+
+  db.transaction(() => {
+    statement(
+      db,
+      `INSERT INTO quote_decisions (id, work_order_id, quote_version, decision, notes, profile_id, identity_id,
+         signature_content_type, signature_bytes, decided_at_utc)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      randomUUID(),
+      order.id,
+      order.quote_version,
+      decision,
+      notes,
+      body.profileId,
+      request.identityId,
+      signature ? 'image/png' : null,
+      signature,
+      decidedAt,
+    );
+    // The quoted lines follow the answer; changes requested leave them pending for the next version.
+    if (decision !== 'changesRequested') {
+      statement(
+        db,
+        "UPDATE work_order_lines SET status = ? WHERE work_order_id = ? AND quote_version = ? AND status = 'pending'",
+      ).run(decision === 'approved' ? 'approved' : 'rejected', order.id, order.quote_version);
+    }
+    const status =
+      decision === 'approved' && order.status === 'waitingCustomer' ? 'inProgress' : order.status;
+    statement(db, 'UPDATE work_orders SET quote_status = ?, status = ?, updated_at = ? WHERE id = ?').run(
+      decision,
+      status,
+      decidedAt,
+      order.id,
+    );
+    notifyEvent(
+      db,
+      DECISION_EVENTS[decision],
+      {
+        profileId: order.profile_id,
+        tenantId: order.tenant_id,
+        route: workOrderRoute(order.tenant_id, order.id),
+        occurredAtUtc: decidedAt,
+      },
+      { number: order.number },
+    );
+  })();
+
+  return {
+    workOrderId: order.id,
+    tenantId: order.tenant_id,
+    decision,
+    quoteStatus: decision,
+    quoteVersion: order.quote_version,
+    decidedAtUtc: decidedAt,
+  };
+}
