@@ -1,0 +1,51 @@
+import {
+  _forceLtr,
+  _isRtl,
+  _looksLikeLtrData,
+  hasMixedDirectionalContent,
+  itemNameDirectionalRuns,
+  resolveTextDirection,
+} from './bidi-text';
+import type { BusinessInvoiceDocument, WorkCardPrintDocument } from './print-documents';
+import type { BusinessPrintProfile } from './print-profile';
+
+type PdfModule = typeof import('./pdf/business-document-pdf');
+
+let _pdfModule: Promise<PdfModule> | undefined;
+
+/** The layouts and the engine behind them arrive with the first document a user asks for. */
+function _loadPdfModule(): Promise<PdfModule> {
+  _pdfModule ??= import('./pdf/business-document-pdf').catch((error: unknown) => {
+    _pdfModule = undefined;
+    throw error;
+  });
+  return _pdfModule;
+}
+
+/** Lays business documents out as PDF files: A4 pages or one thermal roll page. */
+export const BusinessDocumentPrintService = {
+  /** The sales invoice as PDF bytes, A4 or roll as the profile says. */
+  async buildInvoicePdfBytes(
+    document: BusinessInvoiceDocument,
+    profile: BusinessPrintProfile,
+  ): Promise<Uint8Array> {
+    return (await _loadPdfModule()).renderInvoicePdf(document, profile);
+  },
+
+  /** The work card as PDF bytes. */
+  async buildWorkCardPdfBytes(
+    document: WorkCardPrintDocument,
+    profile: BusinessPrintProfile,
+  ): Promise<Uint8Array> {
+    return (await _loadPdfModule()).renderWorkCardPdf(document, profile);
+  },
+
+  resolveTextDirection,
+  hasMixedDirectionalContent,
+  itemNameDirectionalRuns,
+  _forceLtr,
+  _looksLikeLtrData,
+  get _isRtl(): boolean {
+    return _isRtl();
+  },
+};

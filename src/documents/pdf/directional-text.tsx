@@ -1,0 +1,73 @@
+import { View } from '@react-pdf/renderer';
+import {
+  mixedDirectionalLines,
+  resolveTextDirection,
+  usesDirectionalRuns,
+  type DirectionalTextAlign,
+} from '../bidi-text';
+import { DirectionScope, DirText, Row } from './direction-scope';
+import { engineTextStyle, type PrintTextStyle } from './print-style';
+
+export interface DirectionalTextProps {
+  text: string;
+  style: PrintTextStyle;
+  forceLtr?: boolean;
+  preserveInlineLtr?: boolean;
+  textAlign?: DirectionalTextAlign;
+}
+
+/** `_directionalText`: a text in the direction of its first strong letter, mixed texts as word runs. */
+export function DirectionalText({
+  text,
+  style,
+  forceLtr = false,
+  preserveInlineLtr = false,
+  textAlign,
+}: DirectionalTextProps) {
+  const direction = resolveTextDirection(text, forceLtr);
+  return (
+    <DirectionScope direction={direction}>
+      {usesDirectionalRuns(text, forceLtr, preserveInlineLtr) ? (
+        <MixedDirectionalText text={text} style={style} textAlign={textAlign} />
+      ) : (
+        <DirText direction={direction} align={textAlign} style={engineTextStyle(style)}>
+          {text}
+        </DirText>
+      )}
+    </DirectionScope>
+  );
+}
+
+/** `_mixedDirectionalText`: each line a wrapping row of same-direction runs, placed in the line's direction. */
+export function MixedDirectionalText({
+  text,
+  style,
+  textAlign,
+}: {
+  text: string;
+  style: PrintTextStyle;
+  textAlign?: DirectionalTextAlign;
+}) {
+  const engineStyle = engineTextStyle(style);
+  const rows = mixedDirectionalLines(text, textAlign).map((line, index) => (
+    <DirectionScope key={index} direction={line.direction}>
+      <Row
+        justify={line.alignment}
+        alignItems="center"
+        wrap
+        gap={0.32 * style.size}
+        rowGap={style.lineSpacing ?? 0}
+      >
+        {line.runs.map((run, runIndex) => (
+          <DirectionScope key={runIndex} direction={run.direction}>
+            <DirText direction={run.direction} align={textAlign} style={engineStyle}>
+              {run.text}
+            </DirText>
+          </DirectionScope>
+        ))}
+      </Row>
+    </DirectionScope>
+  ));
+  if (rows.length === 1) return rows[0];
+  return <View style={{ flexDirection: 'column', alignItems: 'stretch' }}>{rows}</View>;
+}

@@ -1,0 +1,295 @@
+import { Document, View } from '@react-pdf/renderer';
+import { documentText } from '../document-locale';
+import { BusinessPrintField, type WorkCardImagePrint, type WorkCardPrintDocument } from '../print-documents';
+import type { BusinessPrintProfile } from '../print-profile';
+import { Row } from './direction-scope';
+import {
+  A4Header,
+  A4Lines,
+  A4Metadata,
+  BottomIdentity,
+  Divider,
+  Gap,
+  NotesBox,
+  PlainText,
+  PRODUCT_NAME,
+  SectionTitle,
+  TotalsBox,
+} from './print-blocks';
+import { _decodeImage } from './print-image';
+import { PrintImageView } from './print-image-view';
+import { _money } from './print-number-format';
+import { A4Page, ThermalPage } from './print-pages';
+import { PrivacyPolicyPage } from './privacy-policy-page';
+import {
+  ThermalFieldPair,
+  ThermalIdentity,
+  ThermalLine,
+  ThermalLinesHeader,
+  ThermalPair,
+  ThermalTitle,
+} from './thermal-blocks';
+import { PrintColors } from './print-style';
+
+/** `_workCardTotalFields`: the discount only when it is not zero. */
+export function workCardTotalFields(document: WorkCardPrintDocument): BusinessPrintField[] {
+  const amounts: [string, number][] = [['subtotal', document.subtotal]];
+  if (document.discountAmount !== 0) amounts.push(['discount', document.discountAmount]);
+  amounts.push(['tax', document.taxAmount], ['total', document.total]);
+  return amounts.map(
+    ([key, value]) => new BusinessPrintField(documentText(key), _money(value), { forceLtr: true }),
+  );
+}
+
+function _Section({
+  title,
+  children,
+  compact = false,
+}: {
+  title: string;
+  children: React.ReactNode;
+  compact?: boolean;
+}) {
+  return (
+    <View>
+      <Gap size={compact ? 7 : 12} />
+      <SectionTitle title={title} compact={compact} />
+      {children}
+    </View>
+  );
+}
+
+/** `_a4WorkCardImages`: cards of 160 that wrap in page direction; an undecodable image leaves an empty item. */
+function A4WorkCardImages({ images }: { images: readonly WorkCardImagePrint[] }) {
+  return (
+    <Row wrap gap={10} rowGap={10}>
+      {images.map((item, index) => {
+        const image = _decodeImage(item.dataUrl);
+        if (!image) return <View key={index} />;
+        return (
+          <View
+            key={index}
+            wrap={false}
+            style={{
+              width: 160,
+              padding: 6,
+              borderWidth: 0.5,
+              borderColor: PrintColors.rule,
+              borderStyle: 'solid',
+              borderRadius: 4,
+              alignItems: 'center',
+            }}
+          >
+            <PrintImageView image={image} height={105} width={148} />
+            <Gap size={4} />
+            <PlainText text={item.title} style={{ size: 6.5, bold: true }} align="center" />
+          </View>
+        );
+      })}
+    </Row>
+  );
+}
+
+/** `_thermalWorkCardImages`: one centred image per line, titled. */
+function ThermalWorkCardImages({ images }: { images: readonly WorkCardImagePrint[] }) {
+  return (
+    <View>
+      {images.map((item, index) => {
+        const image = _decodeImage(item.dataUrl);
+        if (!image) return <View key={index} />;
+        return (
+          <View key={index} style={{ alignItems: 'center', marginBottom: 5 }}>
+            <PrintImageView image={image} height={82} width={115} />
+            <PlainText text={item.title} style={{ size: 5.5, bold: true }} align="center" />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** `_thermalMetadataBox`: every field, empty values included, in a tinted box. */
+function ThermalMetadataBox({ fields }: { fields: readonly BusinessPrintField[] }) {
+  return (
+    <View
+      style={{
+        backgroundColor: PrintColors.tint,
+        borderWidth: 0.5,
+        borderColor: PrintColors.rule,
+        borderStyle: 'solid',
+        borderRadius: 3,
+        padding: 5,
+      }}
+    >
+      {fields.map((field, index) => (
+        <ThermalFieldPair key={index} field={field} />
+      ))}
+    </View>
+  );
+}
+
+function A4WorkCardBody({ document, profile, qrImage }: _BodyProps) {
+  const general = [
+    new BusinessPrintField(documentText('document_number'), document.number),
+    new BusinessPrintField(documentText('date'), document.orderDate),
+    ...document.generalFields,
+  ];
+  return (
+    <View>
+      <Gap size={12} />
+      <A4Metadata fields={general} />
+      {document.vehicleFields.length > 0 ? (
+        <_Section title={documentText('vehicle_information')}>
+          <A4Metadata fields={document.vehicleFields} />
+        </_Section>
+      ) : null}
+      {document.customerFields.length > 0 ? (
+        <_Section title={documentText('work_order_customer')}>
+          <A4Metadata fields={document.customerFields} />
+        </_Section>
+      ) : null}
+      {document.customerRequest !== '' ? (
+        <_Section title={documentText('customer_request')}>
+          <NotesBox text={document.customerRequest} />
+        </_Section>
+      ) : null}
+      <_Section title={documentText('sale_items')}>
+        <Gap size={6} />
+        <A4Lines lines={document.lines} />
+        <Gap size={12} />
+        <View wrap={false}>
+          <TotalsBox fields={workCardTotalFields(document)} highlightLabel={documentText('total')} />
+        </View>
+      </_Section>
+      {document.internalNotes !== '' && profile.showNotes ? (
+        <_Section title={documentText('internal_notes')}>
+          <NotesBox text={document.internalNotes} />
+        </_Section>
+      ) : null}
+      <Gap size={10} />
+      <A4Metadata
+        fields={[
+          new BusinessPrintField(documentText('deposit_amount'), _money(document.depositsTotal)),
+          new BusinessPrintField(documentText('work_order_attachments'), String(document.attachmentCount)),
+        ]}
+      />
+      {document.images.length > 0 ? (
+        <_Section title={documentText('work_order_images')}>
+          <A4WorkCardImages images={document.images} />
+        </_Section>
+      ) : null}
+      {profile.footerText !== '' ? (
+        <_Section title={documentText('workshop_policy')}>
+          <NotesBox text={profile.footerText} improveMultilineReadability />
+        </_Section>
+      ) : null}
+      <BottomIdentity
+        profile={profile}
+        qrImage={qrImage}
+        showVerificationQr={false}
+        qrData=""
+        showFooterText={false}
+      />
+    </View>
+  );
+}
+
+function ThermalWorkCardBody({ document, profile, qrImage }: _BodyProps) {
+  const totalLabel = documentText('total');
+  return (
+    <View>
+      <Gap size={7} />
+      <ThermalPair label={documentText('document_number')} value={document.number} />
+      <ThermalPair label={documentText('date')} value={document.orderDate} />
+      {document.generalFields.map((field, index) => (
+        <ThermalPair key={index} label={field.label} value={field.value} />
+      ))}
+      {document.vehicleFields.length > 0 ? (
+        <_Section title={documentText('vehicle_information')} compact>
+          <ThermalMetadataBox fields={document.vehicleFields} />
+        </_Section>
+      ) : null}
+      {document.customerFields.length > 0 ? (
+        <_Section title={documentText('work_order_customer')} compact>
+          <ThermalMetadataBox fields={document.customerFields} />
+        </_Section>
+      ) : null}
+      {document.customerRequest !== '' ? (
+        <View>
+          <Gap size={7} />
+          <NotesBox text={document.customerRequest} compact />
+        </View>
+      ) : null}
+      <_Section title={documentText('sale_items')} compact>
+        <Gap size={4} />
+        <ThermalLinesHeader separateNotesColumn />
+        {document.lines.map((line, index) => (
+          <ThermalLine key={index} line={line} separateNotesColumn />
+        ))}
+        <Divider height={16} />
+      </_Section>
+      {workCardTotalFields(document).map((field, index) => (
+        <ThermalPair
+          key={index}
+          label={field.label}
+          value={field.value}
+          strong={field.label === totalLabel}
+        />
+      ))}
+      {document.internalNotes !== '' && profile.showNotes ? (
+        <NotesBox text={document.internalNotes} compact />
+      ) : null}
+      <ThermalPair label={documentText('deposit_amount')} value={_money(document.depositsTotal)} />
+      <ThermalPair label={documentText('work_order_attachments')} value={String(document.attachmentCount)} />
+      {document.images.length > 0 ? (
+        <_Section title={documentText('work_order_images')} compact>
+          <ThermalWorkCardImages images={document.images} />
+        </_Section>
+      ) : null}
+      {profile.footerText !== '' ? (
+        <_Section title={documentText('workshop_policy')} compact>
+          <NotesBox text={profile.footerText} compact improveMultilineReadability />
+        </_Section>
+      ) : null}
+      <BottomIdentity
+        profile={profile}
+        qrImage={qrImage}
+        showVerificationQr={false}
+        qrData=""
+        compact
+        showFooterText={false}
+      />
+    </View>
+  );
+}
+
+interface _BodyProps {
+  document: WorkCardPrintDocument;
+  profile: BusinessPrintProfile;
+  qrImage: ReturnType<typeof _decodeImage>;
+}
+
+/** The work card as an engine document; no branch identity, no tax QR code. */
+export function workCardDocument(document: WorkCardPrintDocument, profile: BusinessPrintProfile) {
+  const title = documentText('work_card');
+  const logo = _decodeImage(profile.effectiveLogoDataUrl);
+  const qrImage = _decodeImage(profile.qrImageDataUrl);
+  return (
+    <Document title={title} author={PRODUCT_NAME}>
+      {profile.isA4 ? (
+        <A4Page header={<A4Header profile={profile} logo={logo} title={title} number={document.number} />}>
+          <A4WorkCardBody document={document} profile={profile} qrImage={qrImage} />
+        </A4Page>
+      ) : (
+        <ThermalPage format={profile.pageFormat}>
+          <ThermalIdentity profile={profile} logo={logo} />
+          <ThermalTitle title={title} number={document.number} />
+          <ThermalWorkCardBody document={document} profile={profile} qrImage={qrImage} />
+        </ThermalPage>
+      )}
+      {profile.shouldPrintPrivacyWithWorkOrders ? (
+        <PrivacyPolicyPage profile={profile} number={document.number} logo={logo} />
+      ) : null}
+    </Document>
+  );
+}
