@@ -326,7 +326,12 @@ body { background-color: ${pageBackground}; color: ${scheme.onSurface}; }`,
       MuiDialogTitle: { styleOverrides: { root: { ...t('titleLarge'), ...bold, color: scheme.onSurface } } },
       MuiSnackbarContent: {
         styleOverrides: {
-          root: { ...t('bodyMedium'), color: '#FFFFFF', backgroundColor: scheme.inverseSurface },
+          root: {
+            ...t('bodyMedium'),
+            color: '#FFFFFF',
+            // The text is white in both themes, so the bar stays dark in both.
+            backgroundColor: brightness === 'dark' ? scheme.surfaceContainerHighest : scheme.inverseSurface,
+          },
         },
       },
       MuiTableCell: {
