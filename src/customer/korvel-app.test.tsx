@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { navigator, type AppRoute } from '../framework/navigator';
@@ -22,8 +23,14 @@ function Home() {
     <main>
       <h1>{translator.translate('app_name')}</h1>
       <KorvelLogo width={90} height={80} alt="logo" />
+      <Counter />
     </main>
   );
+}
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount(count + 1)}>count {count}</button>;
 }
 
 function Details() {
@@ -78,16 +85,20 @@ describe('KorvelApp', () => {
     expect(screen.getByAltText('logo')).toHaveAttribute('src', '/assets/branding/korvel_logo_on_dark.png');
   });
 
-  it('draws the top route and pops it with the system back button', async () => {
+  it('draws the top route, pops it with the system back button and keeps the page below as it was', async () => {
     const { lifecycle } = renderApp();
+    fireEvent.click(screen.getByText('count 0'));
     act(() => {
       void navigator.toNamed('/details/42');
     });
     expect(screen.getByText('details 42')).toBeInTheDocument();
+    expect(screen.queryByRole('heading')).not.toBeInTheDocument();
     await act(async () => {
       lifecycle.pressBack();
     });
     expect(screen.getByRole('heading')).toBeInTheDocument();
+    expect(screen.queryByText('details 42')).not.toBeInTheDocument();
+    expect(screen.getByText('count 1')).toBeInTheDocument();
     await act(async () => {
       lifecycle.pressBack();
     });

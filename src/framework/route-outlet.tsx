@@ -57,9 +57,19 @@ function _withTransition(entry: RouteEntry, page: ReactElement): ReactNode {
   }
 }
 
-/** Draws the navigator's top page with its transition. */
+/** Draws the navigator's pages; those below the top stay mounted (hidden) so they keep their state. */
 export const RouteOutlet = observer(function RouteOutlet() {
-  const entry = navigator.current;
-  if (!entry) return null;
-  return <PageFrame key={entry.id} entry={entry} />;
+  const stack = navigator.stack;
+  return (
+    <>
+      {stack.map((entry, index) => {
+        const top = index === stack.length - 1;
+        return (
+          <Box key={entry.id} aria-hidden={!top} sx={{ display: top ? 'contents' : 'none' }}>
+            <PageFrame entry={entry} />
+          </Box>
+        );
+      })}
+    </>
+  );
 });
