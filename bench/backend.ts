@@ -9,6 +9,8 @@ import { seedVehicleCatalog } from '../server/db/vehicle-catalog';
 const CODE = '246810';
 const REQUESTS = 10_000;
 const CONNECTIONS = 100;
+// The server shares this process; the load comes from worker threads so it does not compete for its loop.
+const WORKERS = 2;
 
 async function main(): Promise<void> {
   const db = openDatabase(':memory:');

@@ -219,7 +219,7 @@ describe('vehicles', () => {
   });
 
   it('finds an ownership target and transfers to it, or creates the new owner', async () => {
-    const { profile, list, save, transfer, signIn, as } = await world();
+    const { db, profile, list, save, transfer, signIn, as } = await world();
     const first = (await save(vehicleBody(profile))).json().id;
     const second = (await save(vehicleBody(profile, { plateNumberEn: 'SEC 2', plateNumberAr: null }))).json()
       .id;
@@ -278,6 +278,10 @@ describe('vehicles', () => {
     expect(missingName.json().detail).toBe('customer_vehicle_owner_required');
     const created = await transfer(second, transferBody(profile));
     expect(created.json()).toMatchObject({ newOwnerCreated: true });
+    const notified = db
+      .prepare('SELECT event_code, route FROM notifications WHERE profile_id = ?')
+      .all(created.json().newOwnerProfileId);
+    expect(notified).toEqual([{ event_code: 'vehicle_ownership_transferred', route: '/tab/vehicles' }]);
     expect((await lookup('509999999')).json()).toMatchObject({ exists: true, nameAr: 'خالد العتيبي' });
     const self = await transfer(
       first,

@@ -4,6 +4,7 @@ import type { AppContext } from '../app-context';
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
 import { normalizeCustomerPhone, type NormalizedPhone } from './phone';
+import { addProfileNotification } from './portal-notifications';
 import { insertOwnedProfile, profileFields, profileType, type ProfileFields } from './profiles';
 import { ownerRelationship, requireOwnedVehicle } from './vehicles';
 
@@ -186,16 +187,27 @@ export function transferVehicleOwnership(
       db,
       'INSERT INTO vehicle_relationships (vehicle_id, profile_id, relationship_type, created_at) VALUES (?, ?, ?, ?)',
     ).run(vehicleId, newOwnerId, ownerRelationship(type), now);
-    statement(
-      db,
-      `INSERT INTO notifications (id, profile_id, event_code, title_ar, title_en, title_ur, title_tr, title_fil,
-         message_ar, message_en, message_ur, message_tr, message_fil, route, is_read, occurred_at_utc)
-       VALUES (?, ?, 'vehicle_ownership_transferred', 'مركبة جديدة باسمك', 'A vehicle is now yours',
-         'ایک گاڑی اب آپ کی ہے', 'Bir araç artık sizin', 'Sa iyo na ang isang sasakyan',
-         'نُقلت إليك ملكية مركبة.', 'The ownership of a vehicle was transferred to you.',
-         'ایک گاڑی کی ملکیت آپ کو منتقل کر دی گئی۔', 'Bir aracın sahipliği size devredildi.',
-         'Inilipat sa iyo ang pagmamay-ari ng isang sasakyan.', '/tab/vehicles', 0, ?)`,
-    ).run(randomUUID(), newOwnerId, now);
+    addProfileNotification(db, {
+      profileId: newOwnerId,
+      tenantId: null,
+      eventCode: 'vehicle_ownership_transferred',
+      title: {
+        ar: 'مركبة جديدة باسمك',
+        en: 'A vehicle is now yours',
+        ur: 'ایک گاڑی اب آپ کی ہے',
+        tr: 'Bir araç artık sizin',
+        fil: 'Sa iyo na ang isang sasakyan',
+      },
+      message: {
+        ar: 'نُقلت إليك ملكية مركبة.',
+        en: 'The ownership of a vehicle was transferred to you.',
+        ur: 'ایک گاڑی کی ملکیت آپ کو منتقل کر دی گئی۔',
+        tr: 'Bir aracın sahipliği size devredildi.',
+        fil: 'Inilipat sa iyo ang pagmamay-ari ng isang sasakyan.',
+      },
+      route: '/tab/vehicles',
+      occurredAtUtc: now,
+    });
     return { vehicleId, newOwnerProfileId: newOwnerId, newOwnerCreated: created };
   })();
 }
