@@ -178,6 +178,7 @@ export function runSimulatorCommand(
   db: Database.Database,
   argv: string[],
   env: Record<string, string | undefined> = {},
+  now: Date = new Date(),
 ): string {
   const { positional, options } = parseArguments(argv);
   const [command, target] = positional;
@@ -190,23 +191,23 @@ export function runSimulatorCommand(
     case 'list':
       return listRecords(db);
     case 'quote': {
-      const result = issueQuotationVersion(db, need('work order'));
+      const result = issueQuotationVersion(db, need('work order'), now);
       return `Work order ${result.workOrderId}: quotation version ${result.quoteVersion} is waiting for the customer.`;
     }
     case 'advance': {
-      const result = advanceWorkOrderStage(db, need('work order'));
+      const result = advanceWorkOrderStage(db, need('work order'), now);
       return `Work order ${result.workOrderId}: status ${result.status}, stage ${result.stageEn ?? '-'}.`;
     }
     case 'notify':
-      return `Notification ${addSimulatedNotification(db, need('profile id'), options)} added.`;
+      return `Notification ${addSimulatedNotification(db, need('profile id'), options, now)} added.`;
     case 'announce':
-      return `Announcement ${addSimulatedAnnouncement(db, options)} added.`;
+      return `Announcement ${addSimulatedAnnouncement(db, options, now)} added.`;
     case 'invoice-link':
-      return createAppLink(db, 'invoice', need('invoice'), base).url;
+      return createAppLink(db, 'invoice', need('invoice'), base, now).url;
     case 'quote-link':
-      return createAppLink(db, 'quote', need('work order'), base).url;
+      return createAppLink(db, 'quote', need('work order'), base, now).url;
     case 'revoke': {
-      const count = revokeCustomerTokens(db, need('phone number'), options.country || 'SA');
+      const count = revokeCustomerTokens(db, need('phone number'), options.country || 'SA', now);
       return `${count} session${count === 1 ? '' : 's'} ended.`;
     }
     default:
