@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Text, View } from '@react-pdf/renderer';
 import type { Style } from '@react-pdf/types';
+import { lineHeightOf } from './print-style';
 
 export type PrintDirection = 'ltr' | 'rtl';
 
@@ -123,6 +124,20 @@ export function DirText({
 }) {
   const scope = useDirection();
   const base = direction ?? scope;
+  // The engine measures an empty text with its built-in font, which would end up in the file.
+  if (children === '') return <View style={{ height: lineHeightOf(style) }} />;
+  // Neither font has a glyph for a line feed: the engine would fetch one from a built-in font.
+  if (/\r?\n/.test(children)) {
+    return (
+      <View style={{ flexDirection: 'column', alignItems: 'stretch' }}>
+        {children.split(/\r?\n/).map((line, index) => (
+          <DirText key={index} direction={base} align={align} style={style}>
+            {line}
+          </DirText>
+        ))}
+      </View>
+    );
+  }
   return (
     <Text style={{ ...style, direction: base, textAlign: _engineTextAlign(align, base) }}>{children}</Text>
   );

@@ -18,7 +18,11 @@ describe('Arabic marks in the patched PDF engine', () => {
       h(
         Page,
         { size: [200, 60], style: { padding: 8, backgroundColor: '#FFFFFF' } },
-        h(Text, { style: { ...engineTextStyle({ size: 20 }), direction: 'rtl', textAlign: 'right' } }, 'زيت / الإجمالي'),
+        h(
+          Text,
+          { style: { ...engineTextStyle({ size: 20 }), direction: 'rtl', textAlign: 'right' } },
+          'زيت / الإجمالي',
+        ),
       ),
     );
     const bytes = new Uint8Array(await (await pdf(document).toBlob()).arrayBuffer());

@@ -53,7 +53,11 @@ export function pdfWords(bytes: Uint8Array): { page: number; text: string; xMin:
 }
 
 /** Renders pages to PNG files at a resolution; returns their paths in page order. */
-export function renderPages(bytes: Uint8Array, dpi: number, pages?: { first: number; last: number }): string[] {
+export function renderPages(
+  bytes: Uint8Array,
+  dpi: number,
+  pages?: { first: number; last: number },
+): string[] {
   const file = _tempFile(bytes);
   const prefix = join(dirname(file), 'page');
   const range = pages ? ['-f', String(pages.first), '-l', String(pages.last)] : [];
@@ -66,7 +70,7 @@ export function renderPages(bytes: Uint8Array, dpi: number, pages?: { first: num
 
 /** Every QR code zbarimg reads from a PNG. */
 export function decodeQrCodes(png: string): string[] {
-  const result = spawnSync('zbarimg', ['--quiet', '--raw', '-Sbinary', png], { encoding: 'latin1' });
+  const result = spawnSync('zbarimg', ['--quiet', '--raw', png], { encoding: 'utf8' });
   if (result.status !== 0) return [];
   return result.stdout.split('\n').filter((line) => line !== '');
 }
@@ -87,13 +91,17 @@ export function parseTlvBase64(payload: string): Map<number, string> {
 
 /** Pixels that differ by more than 20% between two PNGs of the same size; Infinity when the sizes differ. */
 export function differentPixels(actual: string, expected: string): number {
-  const result = spawnSync('compare', ['-metric', 'AE', '-fuzz', '20%', actual, expected, 'null:'], { encoding: 'utf8' });
+  const result = spawnSync('compare', ['-metric', 'AE', '-fuzz', '20%', actual, expected, 'null:'], {
+    encoding: 'utf8',
+  });
   const count = Number.parseFloat(result.stderr.trim().split(/\s+/)[0]);
   return Number.isFinite(count) && result.status !== 2 ? count : Infinity;
 }
 
 export function pixelCount(png: string): number {
-  const [width, height] = execFileSync('identify', ['-format', '%w %h', png], { encoding: 'utf8' }).split(' ').map(Number);
+  const [width, height] = execFileSync('identify', ['-format', '%w %h', png], { encoding: 'utf8' })
+    .split(' ')
+    .map(Number);
   return width * height;
 }
 
@@ -105,7 +113,8 @@ const _updating = process.env.KORVEL_UPDATE_REFERENCES === '1';
  */
 export function compareWithReference(png: string, reference: string): number {
   if (_updating || !existsSync(reference)) {
-    if (!_updating) throw new Error(`Missing reference ${reference}; create it with KORVEL_UPDATE_REFERENCES=1.`);
+    if (!_updating)
+      throw new Error(`Missing reference ${reference}; create it with KORVEL_UPDATE_REFERENCES=1.`);
     mkdirSync(dirname(reference), { recursive: true });
     copyFileSync(png, reference);
   }

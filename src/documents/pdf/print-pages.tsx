@@ -5,6 +5,7 @@ import type { PrintPageFormat } from '../print-profile';
 import { PrintPageFormats } from '../print-profile';
 import { DirectionScope } from './direction-scope';
 import { PageFooter } from './print-blocks';
+import { engineTextStyle } from './print-style';
 
 const _a4Margin = { horizontal: 32, vertical: 28 };
 /** Height kept free above the bottom margin for the repeated footer. */
@@ -25,6 +26,7 @@ export function A4Page({ header, children }: { header: ReactNode; children: Reac
         paddingBottom: _a4Margin.vertical + _footerSpace,
         paddingHorizontal: _a4Margin.horizontal,
         backgroundColor: '#FFFFFF',
+        ...engineTextStyle({ size: 7 }),
       }}
     >
       <DirectionScope direction={pageDirection()}>
@@ -51,7 +53,7 @@ export function ThermalPage({ format, children }: { format: PrintPageFormat; chi
   return (
     <Page
       size={{ width: format.width } as { width: number; height: number }}
-      style={{ padding: 10, backgroundColor: '#FFFFFF' }}
+      style={{ padding: 10, backgroundColor: '#FFFFFF', ...engineTextStyle({ size: 6 }) }}
     >
       <DirectionScope direction={pageDirection()}>
         <View style={{ flexDirection: 'column', alignItems: 'stretch' }}>{children}</View>

@@ -37,3 +37,9 @@ export function engineTextStyle(style: PrintTextStyle): Style {
   if (style.lineSpacing) result.lineHeight = `${style.size * _KUFI_LINE_FACTOR + style.lineSpacing}pt`;
   return result;
 }
+
+/** The height of one line of an engine text style. */
+export function lineHeightOf(style: Style | undefined): number {
+  const size = typeof style?.fontSize === 'number' ? style.fontSize : 12;
+  return size * _KUFI_LINE_FACTOR;
+}
