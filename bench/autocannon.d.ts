@@ -6,8 +6,6 @@ declare module 'autocannon' {
     amount?: number;
     duration?: number;
     headers?: Record<string, string>;
-    /** Worker threads that generate the load, off the server's event loop. */
-    workers?: number;
   }
   interface Histogram {
     average: number;

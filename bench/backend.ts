@@ -1,111 +1,115 @@
-// Load run against the stand-in backend on loopback: the demo world in memory, the demo user signed in.
+// Load run against the stand-in backend on loopback: the server in its own process with the demo world
+// in a fresh temporary database, the demo user signed in with a fixed code, autocannon in this process.
 import autocannon from 'autocannon';
-import type { AddressInfo } from 'node:net';
-import { buildApp } from '../server/app';
-import { openDatabase } from '../server/db/database';
-import { DEMO_COUNTRY, DEMO_PHONE, seedDemoWorld } from '../server/db/seed';
-import { seedVehicleCatalog } from '../server/db/vehicle-catalog';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_COUNTRY, DEMO_PHONE } from '../server/db/seed';
 
 const CODE = '246810';
 const REQUESTS = 10_000;
 const CONNECTIONS = 100;
-// The server shares this process; the load comes from worker threads so it does not compete for its loop.
-const WORKERS = 2;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(base: string): Promise<void> {
+  for (let attempt = 0; attempt < 300; attempt += 1) {
+    try {
+      if ((await fetch(`${base}/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the backend did not start within 30 seconds');
+}
 
 async function main(): Promise<void> {
-  const db = openDatabase(':memory:');
-  seedVehicleCatalog(db);
-  seedDemoWorld(db);
-  const app = await buildApp({ db, otpFixed: CODE, sender: { sendCode: async () => {} } });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1`;
+  const folder = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
+  const port = await freePort();
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      KORVEL_DB: join(folder, 'bench.sqlite'),
+      KORVEL_OTP_FIXED: CODE,
+      KORVEL_SERVE_APP: '',
+      KORVEL_LOG_LEVEL: 'warn',
+    },
+  });
+  const base = `http://127.0.0.1:${port}/api/v1`;
   try {
-    const post = async (path: string, body: object) => {
-      const answer = await fetch(base + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
-      return answer.json();
-    };
-    const { challengeId } = await post('/customer-auth/otp/start', {
-      countryIsoCode: DEMO_COUNTRY.isoCode,
-      countryDialCode: DEMO_COUNTRY.dialCode,
-      phoneNumber: DEMO_PHONE,
-      language: 'en',
-      deliveryChannel: 'whatsapp',
-    });
-    const signedIn = await post('/customer-auth/otp/verify', { challengeId, code: CODE });
-    const headers = { authorization: `Bearer ${signedIn.accessToken}`, 'accept-language': 'en' };
-    let profileId: string | undefined = signedIn.session.profiles[0]?.id;
-    if (!profileId) profileId = await fillWithoutDemoWorld(base, headers);
-
-    const targets: [string, string][] = [];
-    const listPath = `/customer-portal/profiles/${profileId}/work-orders`;
-    const list = await fetch(base + listPath, { headers });
-    if (list.ok) {
-      const orders = (await list.json()) as { id: string; tenantId: string }[];
-      targets.push(['work-order list', listPath]);
-      if (orders[0]) targets.push(['work-order detail', `${listPath}/${orders[0].tenantId}/${orders[0].id}`]);
-    } else {
-      console.log(`work-order list answers ${list.status}; measuring the vehicle list instead`);
-      targets.push(['vehicle list', `/customer-portal/profiles/${profileId}/vehicles`]);
-    }
-
-    for (const [name, path] of targets) {
-      // A short warm-up, then the measured run.
-      await autocannon({ url: base + path, connections: 10, amount: 500, headers });
-      const result = await autocannon({
-        url: base + path,
-        connections: CONNECTIONS,
-        amount: REQUESTS,
-        headers,
-      });
-      const errors = result.errors + result.timeouts + result.non2xx;
-      console.log(
-        `${name}: ${result.requests.total} requests, ${CONNECTIONS} connections, ` +
-          `${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms, errors ${errors}`,
-      );
-    }
+    await waitForHealth(base);
+    await measure(base);
   } finally {
-    await app.close();
-    db.close();
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 
-// Until the demo world is seeded: one individual profile with a handful of vehicles.
-async function fillWithoutDemoWorld(base: string, headers: Record<string, string>): Promise<string> {
-  console.log('the demo world holds no profile for the demo user; creating one with 5 vehicles');
-  const send = async (path: string, body: object) => {
+async function measure(base: string): Promise<void> {
+  const post = async (path: string, body: object) => {
     const answer = await fetch(base + path, {
       method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
     if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
     return answer.json();
   };
-  const session = await send('/customer-portal/profiles', {
-    type: 'individual',
-    firstNameAr: 'سارة',
-    lastNameAr: 'الحربي',
-    gender: 'female',
-    countryIsoCode: 'SA',
+  const { challengeId } = await post('/customer-auth/otp/start', {
+    countryIsoCode: DEMO_COUNTRY.isoCode,
+    countryDialCode: DEMO_COUNTRY.dialCode,
+    phoneNumber: DEMO_PHONE,
+    language: 'en',
+    deliveryChannel: 'whatsapp',
   });
-  const profileId = session.profiles[0].id as string;
-  for (let index = 0; index < 5; index += 1) {
-    await send('/customer-portal/vehicles', {
-      profileId,
-      vehicleMakeId: 'zarif',
-      vehicleModelId: 'zarif-nova',
-      vehicleColorId: 'white',
-      currentOdometerKm: 1000 * index,
-      registrationCountryCode: 'SA',
-      plateNumberEn: `BEN ${1000 + index}`,
+  const signedIn = await post('/customer-auth/otp/verify', { challengeId, code: CODE });
+  const headers = { authorization: `Bearer ${signedIn.accessToken}`, 'accept-language': 'en' };
+  const profileId = signedIn.session.profiles[0]?.id;
+  if (!profileId) throw new Error('the demo user has no profile: is the demo world seeded?');
+
+  const listPath = `/customer-portal/profiles/${profileId}/work-orders`;
+  const orders = (await (await fetch(base + listPath, { headers })).json()) as {
+    id: string;
+    tenantId: string;
+  }[];
+  if (!orders[0]) throw new Error('the demo user has no work orders');
+  const targets: [string, string][] = [
+    ['work-order list', listPath],
+    ['work-order detail', `${listPath}/${orders[0].tenantId}/${orders[0].id}`],
+    ['vehicle list', `/customer-portal/profiles/${profileId}/vehicles`],
+  ];
+  console.log(`${REQUESTS} requests per run over ${CONNECTIONS} connections, loopback, after a warm-up`);
+  for (const [name, path] of targets) {
+    await autocannon({ url: base + path, connections: 10, amount: 1000, headers });
+    const result = await autocannon({
+      url: base + path,
+      connections: CONNECTIONS,
+      amount: REQUESTS,
+      headers,
     });
+    const errors = result.errors + result.timeouts + result.non2xx;
+    console.log(
+      `${name.padEnd(18)} ${String(Math.round(result.requests.total / result.duration)).padStart(6)} req/s` +
+        `  p99 ${result.latency.p99} ms  errors ${errors}`,
+    );
   }
-  return profileId;
 }
 
 main().catch((error: unknown) => {

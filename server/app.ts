@@ -28,7 +28,8 @@ export interface BuildAppOptions {
   serveAppDir?: string;
   corsOrigins?: string[];
   now?: () => Date;
-  logger?: boolean;
+  /** Log level of the request log ("info", "warn", "silent"...); no log when absent. */
+  logLevel?: string;
 }
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -39,7 +40,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     sender: options.sender ?? new ConsoleWhatsAppSender(),
   };
   const serverOptions: FastifyServerOptions = {
-    logger: options.logger ? loggerOptions : false,
+    logger: options.logLevel ? loggerOptions(options.logLevel) : false,
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   };

@@ -25,6 +25,7 @@ function readSettings() {
       .map((origin) => origin.trim())
       .filter(Boolean),
     serveAppDir: env.KORVEL_SERVE_APP || undefined,
+    logLevel: env.KORVEL_LOG_LEVEL || 'info',
   };
 }
 
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
     otpFixed: settings.otpFixed,
     corsOrigins: settings.corsOrigins,
     serveAppDir: settings.serveAppDir,
-    logger: true,
+    logLevel: settings.logLevel,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Korvel stand-in backend on ${address}${settings.serveAppDir ? ' (serving the app)' : ''}`);

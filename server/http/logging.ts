@@ -12,8 +12,8 @@ export function redactUrl(url: string): string {
 }
 
 // Headers (bearer tokens), query strings (phone numbers) and bodies (codes, uploads) are never logged.
-export const loggerOptions = {
-  level: 'info',
+export const loggerOptions = (level: string) => ({
+  level,
   serializers: {
     req(request: FastifyRequest) {
       return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
@@ -22,4 +22,4 @@ export const loggerOptions = {
       return { statusCode: reply.statusCode };
     },
   },
-};
+});

@@ -76,10 +76,27 @@ export function requireProfileMember(
   identityId: string,
   profileId: string,
 ): ProfileMembership {
-  const member = findMembership(db, identityId, profileId);
-  const profile = member ? findProfile(db, profileId) : undefined;
-  if (!member || !profile) throw new ProblemError(403, 'customer_profile_forbidden');
-  return { profile, member };
+  const row = statement(
+    db,
+    `SELECT ${PROFILE_COLUMNS}, m.identity_id, m.profile_id, m.role, m.can_approve_quotes,
+            m.can_view_financials, m.can_manage_vehicles
+       FROM profile_members m JOIN customer_profiles p ON p.id = m.profile_id
+      WHERE m.identity_id = ? AND m.profile_id = ?`,
+  ).get(identityId, profileId) as (ProfileRow & MembershipRow) | undefined;
+  if (!row) throw new ProblemError(403, 'customer_profile_forbidden');
+  const {
+    identity_id,
+    profile_id,
+    role,
+    can_approve_quotes,
+    can_view_financials,
+    can_manage_vehicles,
+    ...profile
+  } = row;
+  return {
+    profile,
+    member: { identity_id, profile_id, role, can_approve_quotes, can_view_financials, can_manage_vehicles },
+  };
 }
 
 export function canEditProfile(member: MembershipRow): boolean {
