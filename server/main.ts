@@ -3,6 +3,7 @@ import { openDatabase } from './db/database';
 import { isDatabaseEmpty } from './db/is-database-empty';
 import { DEMO_COUNTRY, DEMO_PHONE, seedDemoWorld } from './db/seed';
 import { seedVehicleCatalog } from './db/vehicle-catalog';
+import { ConsoleWhatsAppSender, UnavailableWhatsAppSender } from './services/whatsapp-sender';
 
 function readSettings() {
   const env = process.env;
@@ -26,6 +27,7 @@ function readSettings() {
       .filter(Boolean),
     serveAppDir: env.KORVEL_SERVE_APP || undefined,
     logLevel: env.KORVEL_LOG_LEVEL || 'info',
+    production: env.NODE_ENV === 'production',
   };
 }
 
@@ -42,10 +44,14 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     serveAppDir: settings.serveAppDir,
     logLevel: settings.logLevel,
+    // Printing codes to the console is for development only.
+    sender: settings.production ? new UnavailableWhatsAppSender() : new ConsoleWhatsAppSender(),
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Korvel stand-in backend on ${address}${settings.serveAppDir ? ' (serving the app)' : ''}`);
   console.log(`Demo mobile number: ${DEMO_COUNTRY.dialCode} ${DEMO_PHONE}`);
+  if (settings.production)
+    console.log('NODE_ENV=production: no WhatsApp provider, one-time codes cannot be sent');
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       void app.close().then(() => {

@@ -9,3 +9,10 @@ export class ConsoleWhatsAppSender implements WhatsAppSender {
     console.log(`[whatsapp] one-time code for ${normalizedPhoneNumber}: ${code}`);
   }
 }
+
+/** Production without a messaging provider: codes are never printed, so delivery fails plainly. */
+export class UnavailableWhatsAppSender implements WhatsAppSender {
+  async sendCode(): Promise<void> {
+    throw new Error('no WhatsApp provider is configured');
+  }
+}
