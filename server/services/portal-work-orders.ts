@@ -119,7 +119,7 @@ export interface AttachmentRow {
 const CHARGED_LINE = "status NOT IN ('rejected', 'cancelled')";
 
 // The current stage is the first one not completed, else the last one.
-const WORK_ORDER_SELECT = `SELECT w.*, t.name_ar AS tenant_name_ar, t.name_en AS tenant_name_en,
+const WORK_ORDER_EXTRAS = `t.name_ar AS tenant_name_ar, t.name_en AS tenant_name_en,
     b.name_ar AS branch_name_ar, b.name_en AS branch_name_en, b.branch_number AS branch_number,
     (SELECT COALESCE(SUM(total), 0) FROM work_order_lines WHERE work_order_id = w.id AND ${CHARGED_LINE}) AS lines_total,
     (SELECT COALESCE(SUM(tax_amount), 0) FROM work_order_lines WHERE work_order_id = w.id AND ${CHARGED_LINE}) AS lines_tax,
@@ -134,6 +134,46 @@ const WORK_ORDER_SELECT = `SELECT w.*, t.name_ar AS tenant_name_ar, t.name_en AS
     SELECT id FROM work_order_stages WHERE work_order_id = w.id
      ORDER BY status = 'completed', CASE WHEN status = 'completed' THEN -sort_order ELSE sort_order END
      LIMIT 1)`;
+
+const WORK_ORDER_SELECT = `SELECT w.*, ${WORK_ORDER_EXTRAS}`;
+
+// The list reads few columns: building wide rows is most of a list request's cost.
+const WORK_ORDER_LIST_SELECT = `SELECT w.id, w.number, w.status, w.tenant_id, w.profile_id, w.order_date,
+    w.activity_code, w.customer_name, w.customer_mobile, w.vehicle_display, w.plate, w.quote_status,
+    w.quote_version, w.deposits, w.paid_amount, w.sales_invoice_id, ${WORK_ORDER_EXTRAS}`;
+
+export type WorkOrderListRow = Pick<
+  WorkOrderRow,
+  | 'id'
+  | 'number'
+  | 'status'
+  | 'tenant_id'
+  | 'profile_id'
+  | 'order_date'
+  | 'activity_code'
+  | 'customer_name'
+  | 'customer_mobile'
+  | 'vehicle_display'
+  | 'plate'
+  | 'quote_status'
+  | 'quote_version'
+  | 'deposits'
+  | 'paid_amount'
+  | 'sales_invoice_id'
+  | 'tenant_name_ar'
+  | 'tenant_name_en'
+  | 'branch_name_ar'
+  | 'branch_name_en'
+  | 'branch_number'
+  | 'lines_total'
+  | 'lines_tax'
+  | 'lines_discount'
+  | 'stage_name_ar'
+  | 'stage_name_en'
+  | 'stage_name_ur'
+  | 'stage_name_tr'
+  | 'stage_name_fil'
+>;
 
 export function findWorkOrder(db: Database.Database, workOrderId: string): WorkOrderRow | undefined {
   return statement(db, `${WORK_ORDER_SELECT} WHERE w.id = ?`).get(workOrderId) as WorkOrderRow | undefined;
@@ -153,15 +193,15 @@ export function requireProfileWorkOrder(
   return order;
 }
 
-export function listProfileWorkOrderRows(db: Database.Database, profileId: string): WorkOrderRow[] {
+export function listProfileWorkOrderRows(db: Database.Database, profileId: string): WorkOrderListRow[] {
   // Only workshops the profile is (still) linked to.
   return statement(
     db,
-    `${WORK_ORDER_SELECT}
+    `${WORK_ORDER_LIST_SELECT}
       JOIN tenant_profile_links l ON l.tenant_id = w.tenant_id AND l.profile_id = w.profile_id AND l.status = 'active'
      WHERE w.profile_id = ?
      ORDER BY w.order_date DESC, w.number DESC`,
-  ).all(profileId) as WorkOrderRow[];
+  ).all(profileId) as WorkOrderListRow[];
 }
 
 export function workOrderStages(db: Database.Database, workOrderId: string): StageRow[] {
@@ -195,7 +235,7 @@ export function attachmentBytes(
   ).get(attachmentId, workOrderId) as { content_type: string; file_name: string; bytes: Buffer } | undefined;
 }
 
-export function workOrderTotals(order: WorkOrderRow) {
+export function workOrderTotals(order: WorkOrderListRow) {
   const total = roundMoney(order.lines_total);
   const taxAmount = roundMoney(order.lines_tax);
   const discountAmount = roundMoney(order.lines_discount);
@@ -213,7 +253,7 @@ export function workOrderTotals(order: WorkOrderRow) {
 }
 
 // A language without its own stage name shows the English one.
-function currentStageNames(order: WorkOrderRow): Record<string, string | null> {
+function currentStageNames(order: WorkOrderListRow): Record<string, string | null> {
   return {
     currentStageAr: order.stage_name_ar,
     currentStageEn: order.stage_name_en,
@@ -224,7 +264,7 @@ function currentStageNames(order: WorkOrderRow): Record<string, string | null> {
 }
 
 /** The object of the work-order list, the dashboard and the quotation link. */
-export function workOrderListJson(order: WorkOrderRow): Record<string, unknown> {
+export function workOrderListJson(order: WorkOrderListRow): Record<string, unknown> {
   const totals = workOrderTotals(order);
   return {
     id: order.id,
