@@ -10,6 +10,11 @@ declare module 'fastify' {
   }
 }
 
+/** "http://host:port" as the client reached this server. */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (!header) return undefined;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../app-context';
+import { requestOrigin } from '../http/auth';
 import { startOtp, verifyOtp, type OtpStartBody } from '../services/otp';
 
 const startSchema = {
@@ -30,6 +31,6 @@ export async function authRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
   app.post<{ Body: { challengeId: string; code: string } }>(
     '/customer-auth/otp/verify',
     { schema: { body: verifySchema } },
-    async (request) => verifyOtp(ctx, request.body.challengeId, request.body.code),
+    async (request) => verifyOtp(ctx, request.body.challengeId, request.body.code, requestOrigin(request)),
   );
 }

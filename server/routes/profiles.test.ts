@@ -74,7 +74,8 @@ describe('profiles', () => {
       linkedMerchantCount: 0,
       documents: [],
     });
-    const avatar = await app.inject({ url: profile.avatarDataUrl });
+    expect(profile.avatarDataUrl).toMatch(/^http:\/\/localhost(:80)?\/media\/avatars\/[\w-]{24}$/);
+    const avatar = await app.inject({ url: new URL(profile.avatarDataUrl).pathname });
     expect([avatar.statusCode, avatar.headers['content-type']]).toEqual([200, 'image/png']);
     expect(avatar.rawPayload.equals(PNG_BYTES)).toBe(true);
 

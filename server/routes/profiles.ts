@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../app-context';
-import { sessionGuard } from '../http/auth';
+import { requestOrigin, sessionGuard } from '../http/auth';
 import { buildPortalSession } from '../services/customer-session';
 import {
   createProfile,
@@ -17,7 +17,7 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     { schema: { body: profilePayloadSchema } },
     async (request, reply) => {
       createProfile(ctx, request.identityId, request.body);
-      return reply.code(201).send(buildPortalSession(ctx.db, request.identityId));
+      return reply.code(201).send(buildPortalSession(ctx.db, request.identityId, requestOrigin(request)));
     },
   );
 
@@ -26,7 +26,7 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     { schema: { body: profilePayloadSchema } },
     async (request) => {
       updateProfile(ctx, request.identityId, request.params.profileId, request.body);
-      return buildPortalSession(ctx.db, request.identityId);
+      return buildPortalSession(ctx.db, request.identityId, requestOrigin(request));
     },
   );
 }

@@ -11,11 +11,15 @@ interface IdentityRow {
   preferred_language: string;
 }
 
-export function avatarUrl(avatarKey: string | null): string | null {
-  return avatarKey ? `/media/avatars/${avatarKey}` : null;
+/**
+ * Address of a profile picture. Absolute when the server's origin is known, since the app loads it as a
+ * plain image also where its own origin is not the server's (the Android shell).
+ */
+export function avatarUrl(avatarKey: string | null, origin = ''): string | null {
+  return avatarKey ? `${origin}/media/avatars/${avatarKey}` : null;
 }
 
-function profileJson(db: Database.Database, row: ProfileRow & MembershipRow) {
+function profileJson(db: Database.Database, row: ProfileRow & MembershipRow, origin: string) {
   const documents = statement(
     db,
     `SELECT id, type, status, file_name, content_type FROM profile_documents
@@ -48,7 +52,7 @@ function profileJson(db: Database.Database, row: ProfileRow & MembershipRow) {
     nationalAddress: row.national_address,
     shortNationalAddress: row.short_national_address,
     postalCode: row.postal_code,
-    avatarDataUrl: avatarUrl(row.avatar_key),
+    avatarDataUrl: avatarUrl(row.avatar_key, origin),
     memberRole: row.role,
     canApproveQuotes: row.can_approve_quotes === 1,
     canViewFinancials: row.can_view_financials === 1,
@@ -77,7 +81,11 @@ export interface CustomerPortalSessionJson {
 }
 
 /** The signed-in person with every profile they belong to (individual first, then by age). */
-export function buildPortalSession(db: Database.Database, identityId: string): CustomerPortalSessionJson {
+export function buildPortalSession(
+  db: Database.Database,
+  identityId: string,
+  origin = '',
+): CustomerPortalSessionJson {
   const identity = statement(
     db,
     `SELECT id, country_iso_code, country_dial_code, phone_number, normalized_phone_number, preferred_language
@@ -99,6 +107,6 @@ export function buildPortalSession(db: Database.Database, identityId: string): C
     phoneNumber: identity.phone_number,
     normalizedPhoneNumber: identity.normalized_phone_number,
     preferredLanguage: identity.preferred_language,
-    profiles: rows.map((row) => profileJson(db, row)),
+    profiles: rows.map((row) => profileJson(db, row, origin)),
   };
 }

@@ -97,7 +97,7 @@ export interface OtpVerifyAnswer {
   requiresProfile: boolean;
 }
 
-export function verifyOtp(ctx: AppContext, challengeId: string, code: string): OtpVerifyAnswer {
+export function verifyOtp(ctx: AppContext, challengeId: string, code: string, origin = ''): OtpVerifyAnswer {
   const db = ctx.db;
   const answer = db.transaction((): OtpVerifyAnswer | undefined => {
     const challenge = statement(db, 'SELECT * FROM otp_challenges WHERE id = ?').get(challengeId) as
@@ -122,7 +122,7 @@ export function verifyOtp(ctx: AppContext, challengeId: string, code: string): O
       db,
       'INSERT INTO access_tokens (token_hash, identity_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ).run(sha256Hex(token), identityId, now.toISOString(), expiresAtUtc);
-    const session = buildPortalSession(db, identityId);
+    const session = buildPortalSession(db, identityId, origin);
     return { accessToken: token, expiresAtUtc, session, requiresProfile: session.profiles.length === 0 };
   })();
   if (!answer) throw new ProblemError(400, 'customer_otp_invalid');
