@@ -1,4 +1,9 @@
-import { customerCountries, findCustomerCountry, normalizePhoneDigits } from './customer-countries';
+import {
+  customerCountries,
+  customerCountryLabel,
+  findCustomerCountry,
+  normalizePhoneDigits,
+} from './customer-countries';
 
 describe('customerCountries', () => {
   it('holds 24 entries starting with Saudi Arabia, each with its flag and label key', () => {
@@ -11,6 +16,12 @@ describe('customerCountries', () => {
     });
     expect(findCustomerCountry('BD')).toMatchObject({ dialCode: '+880', flag: '🇧🇩', labelKey: 'country_bd' });
     expect(new Set(customerCountries.map((entry) => entry.isoCode)).size).toBe(24);
+  });
+
+  it('labels an entry with its flag, translated name and prefix', () => {
+    expect(
+      customerCountryLabel(customerCountries[0], (key) => (key === 'country_sa' ? 'Saudi Arabia' : key)),
+    ).toBe('🇸🇦 Saudi Arabia (+966)');
   });
 
   it('finds by exact ISO code only', () => {

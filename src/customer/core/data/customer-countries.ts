@@ -41,6 +41,11 @@ export const customerCountries: readonly CustomerCountry[] = Object.freeze([
 
 export const defaultCustomerCountry: CustomerCountry = customerCountries[0];
 
+/** "🇸🇦 Saudi Arabia (+966)": the flag, the translated name and the prefix; `translate` looks keys up. */
+export function customerCountryLabel(country: CustomerCountry, translate: (key: string) => string): string {
+  return `${country.flag} ${translate(country.labelKey)} (${country.dialCode})`;
+}
+
 /** The table entry with exactly this ISO code, if any. */
 export function findCustomerCountry(isoCode: string | null | undefined): CustomerCountry | undefined {
   return customerCountries.find((entry) => entry.isoCode === isoCode);
