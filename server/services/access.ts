@@ -42,8 +42,11 @@ export interface MembershipRow {
   can_manage_vehicles: number;
 }
 
+/** What access checks read of a profile; `findProfile` gives every column. */
+export type ProfileSummary = Pick<ProfileRow, 'id' | 'type' | 'status' | 'name_ar' | 'name_en'>;
+
 export interface ProfileMembership {
-  profile: ProfileRow;
+  profile: ProfileSummary;
   member: MembershipRow;
 }
 
@@ -78,11 +81,11 @@ export function requireProfileMember(
 ): ProfileMembership {
   const row = statement(
     db,
-    `SELECT ${PROFILE_COLUMNS}, m.identity_id, m.profile_id, m.role, m.can_approve_quotes,
-            m.can_view_financials, m.can_manage_vehicles
+    `SELECT p.id, p.type, p.status, p.name_ar, p.name_en, m.identity_id, m.profile_id, m.role,
+            m.can_approve_quotes, m.can_view_financials, m.can_manage_vehicles
        FROM profile_members m JOIN customer_profiles p ON p.id = m.profile_id
       WHERE m.identity_id = ? AND m.profile_id = ?`,
-  ).get(identityId, profileId) as (ProfileRow & MembershipRow) | undefined;
+  ).get(identityId, profileId) as (ProfileSummary & MembershipRow) | undefined;
   if (!row) throw new ProblemError(403, 'customer_profile_forbidden');
   const {
     identity_id,
