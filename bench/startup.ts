@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Page, type Request } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
 const runs = Number(process.env.KORVEL_BENCH_RUNS ?? 7);
@@ -65,7 +65,7 @@ function ensureBuilt(): void {
 
 async function measure(page: Page, url: string): Promise<Run> {
   const scripts: Promise<{ transferred: number; gzip: number }>[] = [];
-  page.on('requestfinished', (request) => {
+  const onFinished = (request: Request) => {
     if (request.resourceType() !== 'script') return;
     scripts.push(
       (async () => {
@@ -74,7 +74,8 @@ async function measure(page: Page, url: string): Promise<Run> {
         return { transferred: sizes.responseBodySize, gzip: gzipSync(body).length };
       })(),
     );
-  });
+  };
+  page.on('requestfinished', onFinished);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
   await page.goto(url, { waitUntil: 'commit' });
@@ -89,6 +90,8 @@ async function measure(page: Page, url: string): Promise<Run> {
     { polling: 'raf', timeout: 30_000 },
   );
   const usableMs = (await usable.jsonValue()) as number;
+  // Only what arrived before the form was usable counts.
+  page.off('requestfinished', onFinished);
   const sizes = await Promise.all(scripts);
   return {
     usableMs,

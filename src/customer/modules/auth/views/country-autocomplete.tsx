@@ -1,0 +1,34 @@
+import Autocomplete from '@mui/material/Autocomplete';
+import TextField from '@mui/material/TextField';
+import { customerCountries, type CustomerCountry } from '../../../core/data/customer-countries';
+import { countryLabel, countryFieldAdornment, type CountrySelectProps } from './country-select';
+import { tr } from '../../../core/translations/app-translations';
+
+/** The searchable list itself; loaded when the user first opens the selector. */
+export default function CountryAutocomplete({ value, onChange, name }: CountrySelectProps) {
+  return (
+    <Autocomplete
+      options={customerCountries}
+      value={value}
+      disableClearable
+      autoHighlight
+      openOnFocus
+      fullWidth
+      getOptionLabel={countryLabel}
+      isOptionEqualToValue={(option, selected) => option.isoCode === selected.isoCode}
+      onChange={(_event, country: CustomerCountry) => onChange(country)}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          autoFocus
+          name={name}
+          label={tr('country')}
+          slotProps={{
+            ...params.slotProps,
+            input: { ...params.slotProps.input, startAdornment: countryFieldAdornment },
+          }}
+        />
+      )}
+    />
+  );
+}

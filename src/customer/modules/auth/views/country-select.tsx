@@ -1,0 +1,60 @@
+import { lazy, Suspense, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import PublicIcon from '@mui/icons-material/Public';
+import type { CustomerCountry } from '../../../core/data/customer-countries';
+import { tr, type TranslationKey } from '../../../core/translations/app-translations';
+
+/** Flag, translated name and prefix, e.g. "🇸🇦 Saudi Arabia (+966)". */
+export function countryLabel(country: CustomerCountry): string {
+  return `${country.flag} ${tr(country.labelKey as TranslationKey)} (${country.dialCode})`;
+}
+
+export const countryFieldAdornment = (
+  <InputAdornment position="start">
+    <PublicIcon fontSize="small" />
+  </InputAdornment>
+);
+
+export interface CountrySelectProps {
+  value: CustomerCountry;
+  onChange: (country: CustomerCountry) => void;
+  name?: string;
+}
+
+// The searchable list is the heaviest part of the login screen; it is fetched when first opened.
+const _CountryAutocomplete = lazy(() => import('./country-autocomplete'));
+
+/** The 24 countries in table order; typing filters them. */
+export const CountrySelect = observer(function CountrySelect(props: CountrySelectProps) {
+  const [opened, setOpened] = useState(false);
+  const closed = (
+    <TextField
+      fullWidth
+      name={props.name}
+      label={tr('country')}
+      value={countryLabel(props.value)}
+      onClick={() => setOpened(true)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Tab' && event.key !== 'Shift') setOpened(true);
+      }}
+      slotProps={{
+        input: {
+          readOnly: true,
+          role: 'combobox',
+          startAdornment: countryFieldAdornment,
+          endAdornment: <ArrowDropDownIcon color="action" />,
+        },
+        htmlInput: { role: 'combobox', 'aria-expanded': false },
+      }}
+    />
+  );
+  if (!opened) return closed;
+  return (
+    <Suspense fallback={closed}>
+      <_CountryAutocomplete {...props} />
+    </Suspense>
+  );
+});

@@ -1,0 +1,179 @@
+import { useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import ChatIcon from '@mui/icons-material/Chat';
+import DarkModeIcon from '@mui/icons-material/DarkMode';
+import LightModeIcon from '@mui/icons-material/LightMode';
+import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
+import SmsIcon from '@mui/icons-material/Sms';
+import TranslateIcon from '@mui/icons-material/Translate';
+import { registry } from '../../../../framework/registry';
+import { appLanguages, tr } from '../../../core/translations/app-translations';
+import { KorvelLogo } from '../../../shared/korvel-logo';
+import { SessionController } from '../../../shared/controllers/session-controller';
+import { CustomerLegalLinksPanel } from '../../../shared/widgets/customer-legal-links';
+import { AuthController } from '../controllers/auth-controller';
+import { BoundTextField } from './bound-text-field';
+import { CountrySelect } from './country-select';
+import { SubmitButton } from './submit-button';
+
+// Tall enough to hit with a thumb; the icon keeps a gap before its label in either direction.
+const _choiceChip = { minHeight: 40, px: 1.5, '& .MuiChip-icon': { marginLeft: 0, marginRight: '6px' } };
+
+/** The login frame: language and theme choice for a signed-out user, the logo and the form's card. */
+export const _AuthScaffold = observer(function AuthScaffold({ form }: { form: ReactNode }) {
+  const session = registry.find(SessionController);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <AppBar position="sticky" color="inherit" elevation={0}>
+        <Toolbar variant="dense" sx={{ justifyContent: 'flex-end', gap: 0.5 }}>
+          {/* Plain titles: the toolkit's tooltips would bring a positioning engine into the first download. */}
+          <IconButton
+            title={tr('language')}
+            aria-label={tr('language')}
+            aria-haspopup="menu"
+            onClick={(event) => setMenuAnchor(event.currentTarget)}
+          >
+            <TranslateIcon />
+          </IconButton>
+          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            {appLanguages.map((language) => (
+              <MenuItem
+                key={language.code}
+                lang={language.code}
+                selected={session.language === language.code}
+                onClick={() => {
+                  setMenuAnchor(null);
+                  void session.setLanguage(language.code);
+                }}
+              >
+                {tr(language.nameKey)}
+              </MenuItem>
+            ))}
+          </Menu>
+          <IconButton
+            title={session.darkMode ? tr('light_mode') : tr('dark_mode')}
+            aria-label={session.darkMode ? tr('light_mode') : tr('dark_mode')}
+            onClick={() => void session.toggleTheme()}
+          >
+            {session.darkMode ? <LightModeIcon /> : <DarkModeIcon />}
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2, py: 2 }}
+      >
+        <Stack spacing={2} sx={{ width: '100%', maxWidth: 480, alignItems: 'center' }}>
+          <KorvelLogo width={90} height={80} fit="contain" />
+          <Card variant="outlined" sx={{ width: '100%' }}>
+            <CardContent sx={{ p: { xs: 2, sm: 3 } }}>{form}</CardContent>
+          </Card>
+        </Stack>
+      </Box>
+    </Box>
+  );
+});
+
+/** Country, mobile number and delivery channel; "Continue" requests the one-time code. */
+export const LoginView = observer(function LoginView() {
+  const [controller] = useState(() => registry.find(AuthController));
+  const rtl = useTheme().direction === 'rtl';
+  const form = (
+    <Stack spacing={2}>
+      <Stack spacing={0.5}>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+          {tr('customer_login_title')}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {tr('customer_login_subtitle')}
+        </Typography>
+      </Stack>
+      <CountrySelect value={controller.country} onChange={(country) => controller.setCountry(country)} />
+      <BoundTextField
+        input={controller.phone}
+        form={controller.loginForm}
+        field="phone"
+        label={tr('phone')}
+        type="tel"
+        helperText={tr('leading_zero_hint')}
+        autoComplete="tel-national"
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            void controller.startOtp();
+          }
+        }}
+        slotProps={{
+          input: {
+            // The number always reads left to right, also in Arabic and Urdu.
+            dir: 'ltr',
+            startAdornment: (
+              <InputAdornment position="start">
+                <PhoneIphoneIcon fontSize="small" sx={{ mr: 1 }} />
+                <Box component="span" dir="ltr" sx={{ whiteSpace: 'pre', color: 'text.primary' }}>
+                  {`${controller.country.dialCode}  `}
+                </Box>
+              </InputAdornment>
+            ),
+          },
+          htmlInput: { inputMode: 'tel', enterKeyHint: 'go' },
+        }}
+      />
+      <Stack spacing={1}>
+        <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+          {tr('verification_delivery_channel')}
+        </Typography>
+        <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+          <Chip
+            sx={_choiceChip}
+            icon={<ChatIcon />}
+            label={tr('whatsapp')}
+            color={controller.deliveryChannel === 'whatsapp' ? 'primary' : 'default'}
+            variant={controller.deliveryChannel === 'whatsapp' ? 'filled' : 'outlined'}
+            aria-pressed={controller.deliveryChannel === 'whatsapp'}
+          />
+          <Chip
+            icon={<SmsIcon />}
+            label={tr('sms_coming_soon')}
+            variant="outlined"
+            disabled
+            aria-pressed={false}
+          />
+        </Stack>
+        <Typography variant="caption" color="text.secondary">
+          {tr('whatsapp_verification_hint')}
+        </Typography>
+      </Stack>
+      <SubmitButton
+        loading={controller.isLoading}
+        iconAtEnd
+        icon={<ArrowForwardIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />}
+        onClick={() => void controller.startOtp()}
+      >
+        {tr('continue_action')}
+      </SubmitButton>
+      <Typography variant="caption" color="text.secondary" align="center" component="p">
+        {tr('otp_privacy_note')}
+      </Typography>
+      <CustomerLegalLinksPanel showDescription />
+    </Stack>
+  );
+  return <_AuthScaffold form={form} />;
+});

@@ -1,0 +1,408 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AttachFileIcon from '@mui/icons-material/AttachFile';
+import BadgeIcon from '@mui/icons-material/Badge';
+import BusinessIcon from '@mui/icons-material/Business';
+import CheckIcon from '@mui/icons-material/Check';
+import EditIcon from '@mui/icons-material/Edit';
+import FolderIcon from '@mui/icons-material/Folder';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PersonIcon from '@mui/icons-material/Person';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
+import { registry } from '../../../../framework/registry';
+import { tr, type TranslationKey } from '../../../core/translations/app-translations';
+import type { PortalUpload } from '../../../data/models/user-session';
+import { AuthController, type DocumentKind } from '../controllers/auth-controller';
+import type { TextInput } from '../controllers/form-handle';
+import { BoundTextField } from './bound-text-field';
+import { CountrySelect } from './country-select';
+import { SubmitButton } from './submit-button';
+
+const _gap = 14;
+const _twoColumnsFrom = 680;
+
+/** A titled box: surface colour, thin outline, radius 8. */
+function _Section({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {
+  return (
+    <Paper variant="outlined" component="section" sx={{ p: 2, borderRadius: 2, bgcolor: 'background.paper' }}>
+      <Stack direction="row" spacing={1} sx={{ mb: 2, color: 'primary.main', alignItems: 'center' }}>
+        {icon}
+        <Typography component="h3" variant="subtitle1" color="text.primary" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+      </Stack>
+      {children}
+    </Paper>
+  );
+}
+
+/** Two columns when the box is at least 680 px wide, one otherwise. */
+const _ResponsiveFields = function ResponsiveFields({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [wide, setWide] = useState(false);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () => setWide(element.clientWidth >= _twoColumnsFrom);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <Box ref={box} sx={{ display: 'grid', gap: `${_gap}px`, gridTemplateColumns: wide ? '1fr 1fr' : '1fr' }}>
+      {children}
+    </Box>
+  );
+};
+
+interface FieldProps {
+  controller: AuthController;
+  input: TextInput;
+  field: string;
+  label: TranslationKey;
+  type?: string;
+  inputMode?: 'text' | 'email' | 'numeric';
+  testId?: string;
+}
+
+function _Field({ controller, input, field, label, type, inputMode, testId }: FieldProps) {
+  return (
+    <BoundTextField
+      input={input}
+      form={controller.profileForm}
+      field={field}
+      label={tr(label)}
+      type={type}
+      slotProps={{ htmlInput: { inputMode, 'data-testid': testId } }}
+    />
+  );
+}
+
+const _IndividualFields = observer(function IndividualFields({ controller }: { controller: AuthController }) {
+  return (
+    <_Section title={tr('personal_information')} icon={<BadgeIcon />}>
+      <_ResponsiveFields>
+        <_Field controller={controller} input={controller.firstName} field="firstName" label="first_name" />
+        <_Field
+          controller={controller}
+          input={controller.familyName}
+          field="familyName"
+          label="family_name"
+        />
+        <TextField
+          select
+          fullWidth
+          name="gender"
+          label={tr('gender')}
+          value={controller.gender}
+          onChange={(event) => controller.setGender(event.target.value === 'female' ? 'female' : 'male')}
+        >
+          <MenuItem value="male">{tr('male')}</MenuItem>
+          <MenuItem value="female">{tr('female')}</MenuItem>
+        </TextField>
+        <_Field
+          controller={controller}
+          input={controller.email}
+          field="email"
+          label="email_optional"
+          type="email"
+          inputMode="email"
+        />
+      </_ResponsiveFields>
+    </_Section>
+  );
+});
+
+const _CompanyFields = observer(function CompanyFields({ controller }: { controller: AuthController }) {
+  // File names on record are read once, when the fields are built.
+  const existing = useMemo(
+    () => ({
+      registration: controller.existingDocumentName('commercialregistration'),
+      vat: controller.existingDocumentName('vatcertificate'),
+      address: controller.existingDocumentName('addressproof'),
+    }),
+    [controller],
+  );
+  return (
+    <Stack spacing={`${_gap}px`}>
+      <_Section title={tr('company_information')} icon={<BusinessIcon />}>
+        <_ResponsiveFields>
+          <_Field
+            controller={controller}
+            input={controller.companyNameAr}
+            field="companyNameAr"
+            label="company_name_ar"
+          />
+          <_Field
+            controller={controller}
+            input={controller.companyNameEn}
+            field="companyNameEn"
+            label="company_name_en"
+          />
+          <_Field
+            controller={controller}
+            input={controller.commercialRegistration}
+            field="commercialRegistration"
+            label="commercial_registration"
+          />
+          <_Field controller={controller} input={controller.taxNumber} field="taxNumber" label="tax_number" />
+          <_Field
+            controller={controller}
+            input={controller.unifiedNumber}
+            field="unifiedNumber"
+            label="unified_number"
+          />
+          <_Field
+            controller={controller}
+            input={controller.email}
+            field="email"
+            label="email_optional"
+            type="email"
+            inputMode="email"
+          />
+        </_ResponsiveFields>
+      </_Section>
+      <_Section title={tr('address_information')} icon={<LocationOnIcon />}>
+        <_ResponsiveFields>
+          <CountrySelect value={controller.country} onChange={(country) => controller.setCountry(country)} />
+          <_Field controller={controller} input={controller.city} field="city" label="city" />
+          <_Field controller={controller} input={controller.district} field="district" label="district" />
+          <_Field controller={controller} input={controller.street} field="street" label="street" />
+          <_Field
+            controller={controller}
+            input={controller.buildingNumber}
+            field="buildingNumber"
+            label="building_number"
+            inputMode="numeric"
+            testId="customer-profile-building-number"
+          />
+          <_Field
+            controller={controller}
+            input={controller.postalCode}
+            field="postalCode"
+            label="postal_code"
+          />
+          <_Field
+            controller={controller}
+            input={controller.shortNationalAddress}
+            field="shortNationalAddress"
+            label="short_national_address"
+          />
+          <_Field
+            controller={controller}
+            input={controller.nationalAddress}
+            field="nationalAddress"
+            label="national_address"
+          />
+        </_ResponsiveFields>
+      </_Section>
+      <_Section title={tr('company_documents')} icon={<FolderIcon />}>
+        <Stack spacing={1.5}>
+          <_DocumentPicker
+            title={tr('commercial_registration_document')}
+            slot={controller.registrationDocument}
+            existingName={existing.registration}
+            kind="commercialregistration"
+            onPick={() => void controller.pickDocument('registration')}
+          />
+          <_DocumentPicker
+            title={tr('vat_certificate_document')}
+            slot={controller.vatDocument}
+            existingName={existing.vat}
+            kind="vatcertificate"
+            onPick={() => void controller.pickDocument('vat')}
+          />
+          <_DocumentPicker
+            title={tr('address_proof_document')}
+            slot={controller.addressDocument}
+            existingName={existing.address}
+            kind="addressproof"
+            onPick={() => void controller.pickDocument('address')}
+          />
+        </Stack>
+      </_Section>
+    </Stack>
+  );
+});
+
+interface DocumentPickerProps {
+  title: string;
+  slot: PortalUpload | undefined;
+  existingName: string | undefined;
+  kind: DocumentKind;
+  onPick: () => void;
+}
+
+/** One company document: its title, the picked or filed name, and the button that picks a file. */
+function _DocumentPicker({ title, slot, existingName, kind, onPick }: DocumentPickerProps) {
+  const hasFile = slot !== undefined || existingName !== undefined;
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }} data-testid={`document-${kind}`}>
+      <AttachFileIcon color="action" />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body2">{title}</Typography>
+        <Typography variant="caption" color="text.secondary" noWrap component="p">
+          {slot?.fileName ?? existingName ?? tr('image_or_pdf')}
+        </Typography>
+      </Box>
+      <Button
+        variant="outlined"
+        size="small"
+        startIcon={hasFile ? <EditIcon /> : <UploadFileIcon />}
+        onClick={onPick}
+        sx={{ flexShrink: 0 }}
+      >
+        {hasFile ? tr('replace_file') : tr('choose_file')}
+      </Button>
+    </Stack>
+  );
+}
+
+/** The picture: newly picked bytes, else the picture on file, else a person icon; a menu picks the source. */
+const _AvatarPicker = observer(function AvatarPicker({ controller }: { controller: AuthController }) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const picked = useObjectUrl(controller.avatar);
+  const source = picked ?? controller.avatarUrl;
+  const choose = (from: 'gallery' | 'camera') => {
+    setMenuAnchor(null);
+    void controller.pickAvatar(from);
+  };
+  return (
+    <Stack spacing={1} sx={{ alignItems: 'center' }}>
+      <Avatar src={source} alt="" sx={{ width: 104, height: 104 }} data-testid="profile-avatar">
+        <PersonIcon sx={{ fontSize: 44 }} />
+      </Avatar>
+      <Button
+        size="small"
+        startIcon={<EditIcon />}
+        aria-haspopup="menu"
+        onClick={(event) => setMenuAnchor(event.currentTarget)}
+      >
+        {tr('profile_image_optional')}
+      </Button>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <MenuItem onClick={() => choose('gallery')}>
+          <ListItemIcon>
+            <PhotoLibraryIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>{tr('choose_from_gallery')}</ListItemText>
+        </MenuItem>
+        <MenuItem onClick={() => choose('camera')}>
+          <ListItemIcon>
+            <PhotoCameraIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>{tr('take_photo')}</ListItemText>
+        </MenuItem>
+      </Menu>
+    </Stack>
+  );
+});
+
+/** An address for showing an upload's bytes, released when the upload changes. */
+function useObjectUrl(upload: PortalUpload | undefined): string | undefined {
+  const url = useMemo(
+    () =>
+      upload
+        ? URL.createObjectURL(new Blob([upload.bytes as BlobPart], { type: upload.contentType }))
+        : undefined,
+    [upload],
+  );
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  return url;
+}
+
+/** Creates a first or further profile, or edits one; the save button stays at the bottom, in reach. */
+export const ProfileSetupView = observer(function ProfileSetupView() {
+  const [controller] = useState(() => registry.find(AuthController));
+  const organization = controller.profileType === 'organization';
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <AppBar position="sticky" color="inherit" elevation={0}>
+        <Toolbar variant="dense">
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+            {controller.isEditing ? tr('edit_profile') : tr('complete_profile')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, px: 2, py: 2 }}>
+        <Stack spacing={`${_gap}px`} sx={{ width: '100%', maxWidth: 980, mx: 'auto' }}>
+          <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+            {tr('choose_customer_type')}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {tr('profile_type_description')}
+          </Typography>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            color="primary"
+            value={controller.profileType}
+            onChange={(_event, value: 'individual' | 'organization' | null) => {
+              if (value) controller.setProfileType(value);
+            }}
+            aria-disabled={controller.isEditing}
+          >
+            <ToggleButton value="individual" sx={{ gap: 1 }}>
+              <PersonIcon fontSize="small" />
+              {tr('individual_customer')}
+            </ToggleButton>
+            <ToggleButton value="organization" sx={{ gap: 1 }}>
+              <BusinessIcon fontSize="small" />
+              {tr('company_customer')}
+            </ToggleButton>
+          </ToggleButtonGroup>
+          <_AvatarPicker controller={controller} />
+          {organization ? (
+            <_CompanyFields controller={controller} />
+          ) : (
+            <_IndividualFields controller={controller} />
+          )}
+        </Stack>
+      </Box>
+      <Paper
+        square
+        elevation={0}
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          px: 2,
+          pt: 1.5,
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+          borderTop: 1,
+          borderColor: 'divider',
+        }}
+      >
+        <Box sx={{ maxWidth: 980, mx: 'auto' }}>
+          <SubmitButton
+            loading={controller.isLoading}
+            icon={<CheckIcon />}
+            onClick={() => void controller.createProfile()}
+          >
+            {tr('save_and_continue')}
+          </SubmitButton>
+        </Box>
+      </Paper>
+    </Box>
+  );
+});
