@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { DEMO_COUNTRY, DEMO_PHONE } from '../server/db/seed';
 
 const CODE = '246810';
-const REQUESTS = 10_000;
+// Large enough that the whole-second ticks autocannon ends on do not skew the rate.
+const REQUESTS = 30_000;
 const CONNECTIONS = 100;
 
 async function freePort(): Promise<number> {
@@ -98,15 +99,18 @@ async function measure(base: string): Promise<void> {
   console.log(`${REQUESTS} requests per run over ${CONNECTIONS} connections, loopback, after a warm-up`);
   for (const [name, path] of targets) {
     await autocannon({ url: base + path, connections: 10, amount: 1000, headers });
+    const started = performance.now();
     const result = await autocannon({
       url: base + path,
       connections: CONNECTIONS,
       amount: REQUESTS,
       headers,
     });
+    // autocannon's own duration counts whole ticks; the wall clock is finer.
+    const seconds = (performance.now() - started) / 1000;
     const errors = result.errors + result.timeouts + result.non2xx;
     console.log(
-      `${name.padEnd(18)} ${String(Math.round(result.requests.total / result.duration)).padStart(6)} req/s` +
+      `${name.padEnd(18)} ${String(Math.round(result.requests.total / seconds)).padStart(6)} req/s` +
         `  p99 ${result.latency.p99} ms  errors ${errors}`,
     );
   }
