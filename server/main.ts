@@ -35,8 +35,11 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const db = openDatabase(settings.database);
   if (isDatabaseEmpty(db)) {
-    seedVehicleCatalog(db);
-    seedDemoWorld(db);
+    // All or nothing: a half-seeded database would count as seeded at the next start.
+    db.transaction(() => {
+      seedVehicleCatalog(db);
+      seedDemoWorld(db);
+    })();
   }
   const app = await buildApp({
     db,
