@@ -1,0 +1,100 @@
+import { expect, test } from '@playwright/test';
+import {
+  DEMO_PHONE,
+  codeInput,
+  enterCode,
+  fillIndividualProfile,
+  freshPhone,
+  openLogin,
+  phoneInput,
+  requestCode,
+  signInNewCustomer,
+} from './support';
+
+test('a new number signs in, completes an individual profile and lands signed in', async ({ page }) => {
+  await signInNewCustomer(page);
+  await fillIndividualProfile(page);
+  await page.getByLabel('Email (optional)').fill('sara@example.com');
+  await page.getByRole('button', { name: 'Save and open application' }).click();
+  await expect(page).toHaveURL(/\/tab\/dashboard$/);
+  await expect(page.getByTestId('signed-in-name')).toHaveText('Sara Haddad');
+  await expect(page.getByTestId('signed-in-route')).toHaveText('/tab/dashboard');
+});
+
+test('the login form checks the number before anything is sent', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Invalid mobile number.')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await page.getByRole('combobox', { name: 'Country' }).click();
+  await page.getByRole('combobox', { name: 'Country' }).fill('Egy');
+  await expect(page.getByRole('option')).toHaveCount(1);
+  await page.getByRole('option', { name: /Egypt/ }).click();
+  await expect(page.locator('header + main').getByText('+20', { exact: true })).toBeVisible();
+});
+
+test('a company profile without documents is refused with the documents message', async ({ page }) => {
+  await signInNewCustomer(page);
+  await page.getByRole('button', { name: 'Company' }).click();
+  const fields: [string, string][] = [
+    ['Company name in Arabic', 'شركة النور'],
+    ['Company name in English', 'Al Noor Co'],
+    ['Commercial registration', '1010101010'],
+    ['Tax number', '300000000000003'],
+    ['Unified number', '7000000001'],
+    ['City', 'Riyadh'],
+    ['District', 'Olaya'],
+    ['Street', 'King Fahd Road'],
+    ['Building number', '1234'],
+    ['Postal code', '12211'],
+  ];
+  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
+  await page.getByRole('button', { name: 'Save and open application' }).click();
+  await expect(
+    page.getByText('Commercial registration, VAT certificate, and address proof are required.'),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/complete-profile$/);
+});
+
+test('the demo number lands on the dashboard', async ({ page }) => {
+  await openLogin(page);
+  await requestCode(page, DEMO_PHONE);
+  await enterCode(page);
+  await expect(page).toHaveURL(/\/tab\/dashboard$/);
+  await expect(page.getByTestId('signed-in-route')).toHaveText('/tab/dashboard');
+});
+
+test('a wrong code shows the server message and keeps the code screen', async ({ page }) => {
+  await openLogin(page);
+  // A leading zero is accepted.
+  await requestCode(page, '0' + freshPhone());
+  await codeInput(page).fill('12ab3');
+  await expect(codeInput(page)).toHaveValue('123');
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByText('Enter a valid verification code.')).toBeVisible();
+
+  await enterCode(page, '654321');
+  await expect(page.getByText('The verification code is incorrect.')).toBeVisible();
+  await expect(page).toHaveURL(/\/verify-phone$/);
+  await expect(page.getByRole('button', { name: 'Verify' })).toBeEnabled();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(phoneInput(page)).not.toHaveValue('');
+});
+
+test('reloading the page keeps the session', async ({ page }) => {
+  await signInNewCustomer(page);
+  await fillIndividualProfile(page);
+  await page.getByRole('button', { name: 'Save and open application' }).click();
+  await expect(page).toHaveURL(/\/tab\/dashboard$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/tab\/dashboard$/);
+  await expect(page.getByTestId('signed-in-name')).toHaveText('Sara Haddad');
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+});

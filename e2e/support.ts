@@ -1,0 +1,75 @@
+import { execFileSync } from 'node:child_process';
+import { expect, type Page } from '@playwright/test';
+import { DEMO_PHONE } from '../server/db/seed/index';
+
+export const fixedCode = '123456';
+export { DEMO_PHONE };
+
+const _database = process.env.KORVEL_E2E_DB ?? '.data/e2e.sqlite';
+
+let _counter = 0;
+
+/** A mobile number no other test has used (the backend makes a number wait before a second code). */
+export function freshPhone(): string {
+  _counter += 1;
+  const stamp = String(Date.now() % 1_000_000).padStart(6, '0');
+  return `5${stamp}${String(_counter % 100).padStart(2, '0')}`;
+}
+
+/** Runs the backend simulator against the end-to-end database and returns what it printed. */
+export function simulate(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/simulate.ts', ...args], {
+    env: { ...process.env, KORVEL_DB: _database },
+    encoding: 'utf8',
+  }).trim();
+}
+
+/** Picks a language in the login screen's menu ("ar", "en", ...). */
+export async function chooseLanguage(page: Page, code: string): Promise<void> {
+  await page.locator('header button[aria-haspopup="menu"]').click();
+  await page.locator(`li[role="menuitem"][lang="${code}"]`).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', code);
+}
+
+export function phoneInput(page: Page) {
+  return page.locator('input[name="phone"]');
+}
+
+export function codeInput(page: Page) {
+  return page.locator('input[name="code"]');
+}
+
+/** From the login screen (English) to the code screen. */
+export async function requestCode(page: Page, phone: string): Promise<void> {
+  await phoneInput(page).fill(phone);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/verify-phone$/);
+}
+
+/** From the code screen to wherever the sign-in leads. */
+export async function enterCode(page: Page, code = fixedCode): Promise<void> {
+  await codeInput(page).fill(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+}
+
+/** Opens the app in English on the login screen. */
+export async function openLogin(page: Page, path = '/login'): Promise<void> {
+  await page.goto(path);
+  await expect(phoneInput(page)).toBeEnabled();
+  await chooseLanguage(page, 'en');
+}
+
+/** A new customer signed in on the profile screen. */
+export async function signInNewCustomer(page: Page): Promise<string> {
+  const phone = freshPhone();
+  await openLogin(page);
+  await requestCode(page, phone);
+  await enterCode(page);
+  await expect(page).toHaveURL(/\/complete-profile$/);
+  return phone;
+}
+
+export async function fillIndividualProfile(page: Page): Promise<void> {
+  await page.getByLabel('First name').fill('Sara');
+  await page.getByLabel('Family name').fill('Haddad');
+}
