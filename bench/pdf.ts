@@ -13,46 +13,42 @@ const fixtures = new URL('../src/documents/pdf/fixtures/', import.meta.url);
 const read = (name: string) =>
   JSON.parse(readFileSync(new URL(name, fixtures), 'utf8')) as Record<string, unknown>;
 const keys = AppTranslations.keys as unknown as Record<string, Record<string, string>>;
-const photos = (
-  JSON.parse(readFileSync(new URL('work-order-photos.json', fixtures), 'utf8')) as string[]
-).map((photo) => new Uint8Array(Buffer.from(photo, 'base64')));
+
+const taxInvoice = read('invoices/inv-saqr-24075.json');
+const directSale = read('invoices/inv-nakheel-7790.json');
+const workOrder = read('work-orders/wo-saqr-0998.json');
+/** The photos the app downloads beside the detail, in attachment order. */
+const photos = (workOrder.attachments as { id: string }[]).map(
+  (attachment) => new Uint8Array(readFileSync(new URL(`attachments/${attachment.id}.jpg`, fixtures))),
+);
 
 const documents: { name: string; language: string; build: () => Promise<Uint8Array> }[] = [
   {
     name: 'A4 invoice, 80 lines (ar)',
     language: 'ar',
-    build: () =>
-      CustomerDocumentService.buildInvoice(read('invoice-tax-80-lines.json'), CustomerPrintSize.a4),
+    build: () => CustomerDocumentService.buildInvoice(taxInvoice, CustomerPrintSize.a4),
   },
   {
     name: 'A4 invoice, 80 lines (en)',
     language: 'en',
-    build: () =>
-      CustomerDocumentService.buildInvoice(read('invoice-tax-80-lines.json'), CustomerPrintSize.a4),
+    build: () => CustomerDocumentService.buildInvoice(taxInvoice, CustomerPrintSize.a4),
   },
   {
     name: '80 mm receipt + privacy (ar)',
     language: 'ar',
-    build: () =>
-      CustomerDocumentService.buildInvoice(read('invoice-direct-sale.json'), CustomerPrintSize.pos),
+    build: () => CustomerDocumentService.buildInvoice(directSale, CustomerPrintSize.pos),
   },
   {
     name: 'A4 work card, photos (ar)',
     language: 'ar',
     build: () =>
-      CustomerDocumentService.buildWorkOrder(
-        { ...read('work-order.json'), _printPhotos: photos },
-        CustomerPrintSize.a4,
-      ),
+      CustomerDocumentService.buildWorkOrder({ ...workOrder, _printPhotos: photos }, CustomerPrintSize.a4),
   },
   {
     name: '80 mm work card, photos (en)',
     language: 'en',
     build: () =>
-      CustomerDocumentService.buildWorkOrder(
-        { ...read('work-order.json'), _printPhotos: photos },
-        CustomerPrintSize.pos,
-      ),
+      CustomerDocumentService.buildWorkOrder({ ...workOrder, _printPhotos: photos }, CustomerPrintSize.pos),
   },
 ];
 

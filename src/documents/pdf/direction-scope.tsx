@@ -110,26 +110,35 @@ function _engineTextAlign(align: PrintTextAlign | undefined, direction: PrintDir
   }
 }
 
-/** One text item with an explicit base direction; it also sets the scope for anything it holds. */
+/**
+ * One text item with an explicit base direction; it also sets the scope for anything it holds.
+ * `box` is the style of the box around the text (flex, padding, width): a single line carries it on the
+ * text item itself, so a table cell is one engine node instead of two.
+ */
 export function DirText({
   children,
   direction,
   align,
   style,
+  box,
 }: {
   children: string;
   direction?: PrintDirection;
   align?: PrintTextAlign;
   style?: Style;
+  box?: Style;
 }) {
   const scope = useDirection();
   const base = direction ?? scope;
   // The engine measures an empty text with its built-in font, which would end up in the file.
-  if (children === '') return <View style={{ height: lineHeightOf(style) }} />;
+  if (children === '') {
+    const blank = <View style={{ height: lineHeightOf(style) }} />;
+    return box ? <View style={box}>{blank}</View> : blank;
+  }
   // Neither font has a glyph for a line feed: the engine would fetch one from a built-in font.
   if (/\r?\n/.test(children)) {
     return (
-      <View style={{ flexDirection: 'column', alignItems: 'stretch' }}>
+      <View style={{ flexDirection: 'column', alignItems: 'stretch', ...box }}>
         {children.split(/\r?\n/).map((line, index) => (
           <DirText key={index} direction={base} align={align} style={style}>
             {line}
@@ -139,6 +148,8 @@ export function DirText({
     );
   }
   return (
-    <Text style={{ ...style, direction: base, textAlign: _engineTextAlign(align, base) }}>{children}</Text>
+    <Text style={{ ...box, ...style, direction: base, textAlign: _engineTextAlign(align, base) }}>
+      {children}
+    </Text>
   );
 }

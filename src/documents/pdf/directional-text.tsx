@@ -1,4 +1,5 @@
 import { View } from '@react-pdf/renderer';
+import type { Style } from '@react-pdf/types';
 import {
   mixedDirectionalLines,
   resolveTextDirection,
@@ -14,6 +15,8 @@ export interface DirectionalTextProps {
   forceLtr?: boolean;
   preserveInlineLtr?: boolean;
   textAlign?: DirectionalTextAlign;
+  /** Style of the box around the text (see `DirText`). */
+  box?: Style;
 }
 
 /** `_directionalText`: a text in the direction of its first strong letter, mixed texts as word runs. */
@@ -23,19 +26,22 @@ export function DirectionalText({
   forceLtr = false,
   preserveInlineLtr = false,
   textAlign,
+  box,
 }: DirectionalTextProps) {
   const direction = resolveTextDirection(text, forceLtr);
-  return (
+  if (!usesDirectionalRuns(text, forceLtr, preserveInlineLtr)) {
+    return (
+      <DirText direction={direction} align={textAlign} style={engineTextStyle(style)} box={box}>
+        {text}
+      </DirText>
+    );
+  }
+  const runs = (
     <DirectionScope direction={direction}>
-      {usesDirectionalRuns(text, forceLtr, preserveInlineLtr) ? (
-        <MixedDirectionalText text={text} style={style} textAlign={textAlign} />
-      ) : (
-        <DirText direction={direction} align={textAlign} style={engineTextStyle(style)}>
-          {text}
-        </DirText>
-      )}
+      <MixedDirectionalText text={text} style={style} textAlign={textAlign} />
     </DirectionScope>
   );
+  return box ? <View style={box}>{runs}</View> : runs;
 }
 
 /** `_mixedDirectionalText`: each line a wrapping row of same-direction runs, placed in the line's direction. */

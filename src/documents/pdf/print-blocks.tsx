@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Text, View } from '@react-pdf/renderer';
+import type { Style } from '@react-pdf/types';
 import { _forceLtr } from '../bidi-text';
 import { documentText } from '../document-locale';
 import type { BusinessInvoiceLine, BusinessPrintField } from '../print-documents';
@@ -243,13 +244,13 @@ export function A4Metadata({ fields }: { fields: readonly BusinessPrintField[] }
 
 const _tableFlex = [4, 1, 2, 2, 2];
 
-function _TableCell({ flex, children }: { flex: number; children: ReactNode }) {
-  return (
-    <View style={{ flexGrow: flex, flexShrink: 1, flexBasis: 0, paddingHorizontal: 8, paddingVertical: 7 }}>
-      {children}
-    </View>
-  );
-}
+const _tableCell = (flex: number): Style => ({
+  flexGrow: flex,
+  flexShrink: 1,
+  flexBasis: 0,
+  paddingHorizontal: 8,
+  paddingVertical: 7,
+});
 
 /** `_a4Lines`: the line table, breaking between rows; the empty-data box when there are none. */
 export function A4Lines({ lines }: { lines: readonly BusinessInvoiceLine[] }) {
@@ -261,18 +262,20 @@ export function A4Lines({ lines }: { lines: readonly BusinessInvoiceLine[] }) {
     );
   }
   const header = ['item_or_service', 'quantity', 'unit_price', 'tax', 'total'];
+  const headerText = engineTextStyle({ size: 7, bold: true, color: PrintColors.ink });
   const cellText = { size: 6.7, color: PrintColors.ink };
   return (
     <View>
       <Row alignItems="flex-start" unbreakable style={{ backgroundColor: PrintColors.headerFill }}>
         {header.map((key, index) => (
-          <_TableCell key={key} flex={_tableFlex[index]}>
-            <PlainText
-              text={documentText(key)}
-              style={{ size: 7, bold: true, color: PrintColors.ink }}
-              align={index === 0 ? 'start' : 'center'}
-            />
-          </_TableCell>
+          <DirText
+            key={key}
+            style={headerText}
+            align={index === 0 ? 'start' : 'center'}
+            box={_tableCell(_tableFlex[index])}
+          >
+            {documentText(key)}
+          </DirText>
         ))}
       </Row>
       {lines.map((line, index) => (
@@ -282,18 +285,27 @@ export function A4Lines({ lines }: { lines: readonly BusinessInvoiceLine[] }) {
           unbreakable
           style={{ borderBottomWidth: 0.45, borderBottomColor: PrintColors.rule, borderBottomStyle: 'solid' }}
         >
-          <_TableCell flex={_tableFlex[0]}>
-            <DirectionalText text={line.printableName} style={cellText} preserveInlineLtr textAlign="start" />
-          </_TableCell>
+          <DirectionalText
+            text={line.printableName}
+            style={cellText}
+            preserveInlineLtr
+            textAlign="start"
+            box={_tableCell(_tableFlex[0])}
+          />
           {[
             _quantity(line.quantity),
             _amount(line.unitPrice),
             _amount(line.taxAmount),
             _amount(line.lineTotal),
           ].map((value, cell) => (
-            <_TableCell key={cell} flex={_tableFlex[cell + 1]}>
-              <DirectionalText text={value} style={cellText} forceLtr textAlign="center" />
-            </_TableCell>
+            <DirectionalText
+              key={cell}
+              text={value}
+              style={cellText}
+              forceLtr
+              textAlign="center"
+              box={_tableCell(_tableFlex[cell + 1])}
+            />
           ))}
         </Row>
       ))}
