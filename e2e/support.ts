@@ -28,6 +28,7 @@ export function simulate(...args: string[]): string {
 export async function chooseLanguage(page: Page, code: string): Promise<void> {
   await page.locator('header button[aria-haspopup="menu"]').click();
   await page.locator(`li[role="menuitem"][lang="${code}"]`).click();
+  await expect(page.getByRole('menu')).toBeHidden();
   await expect(page.locator('html')).toHaveAttribute('lang', code);
 }
 

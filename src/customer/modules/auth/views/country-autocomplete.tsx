@@ -1,7 +1,12 @@
 import Autocomplete from '@mui/material/Autocomplete';
 import TextField from '@mui/material/TextField';
 import { customerCountries, type CustomerCountry } from '../../../core/data/customer-countries';
-import { countryLabel, countryFieldAdornment, type CountrySelectProps } from './country-select';
+import {
+  countryFieldAdornment,
+  countryInputStyle,
+  countryLabel,
+  type CountrySelectProps,
+} from './country-select';
 import { tr } from '../../../core/translations/app-translations';
 
 /** The searchable list itself; loaded when the user first opens the selector. */
@@ -26,6 +31,7 @@ export default function CountryAutocomplete({ value, onChange, name }: CountrySe
           slotProps={{
             ...params.slotProps,
             input: { ...params.slotProps.input, startAdornment: countryFieldAdornment },
+            htmlInput: { ...params.slotProps.htmlInput, style: countryInputStyle },
           }}
         />
       )}

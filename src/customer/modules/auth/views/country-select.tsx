@@ -18,6 +18,9 @@ export const countryFieldAdornment = (
   </InputAdornment>
 );
 
+// Long country names must fit a phone-wide field with the globe and the arrow beside them.
+export const countryInputStyle = { fontSize: 14, textOverflow: 'ellipsis' } as const;
+
 export interface CountrySelectProps {
   value: CustomerCountry;
   onChange: (country: CustomerCountry) => void;
@@ -47,7 +50,7 @@ export const CountrySelect = observer(function CountrySelect(props: CountrySelec
           startAdornment: countryFieldAdornment,
           endAdornment: <ArrowDropDownIcon color="action" />,
         },
-        htmlInput: { role: 'combobox', 'aria-expanded': false },
+        htmlInput: { role: 'combobox', 'aria-expanded': false, style: countryInputStyle },
       }}
     />
   );

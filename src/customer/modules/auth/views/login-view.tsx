@@ -150,6 +150,7 @@ export const LoginView = observer(function LoginView() {
             aria-pressed={controller.deliveryChannel === 'whatsapp'}
           />
           <Chip
+            sx={_choiceChip}
             icon={<SmsIcon />}
             label={tr('sms_coming_soon')}
             variant="outlined"

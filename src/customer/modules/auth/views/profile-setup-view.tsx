@@ -386,6 +386,8 @@ export const ProfileSetupView = observer(function ProfileSetupView() {
         sx={{
           position: 'sticky',
           bottom: 0,
+          // Above the fields' floating labels that scroll under it.
+          zIndex: (theme) => theme.zIndex.appBar,
           px: 2,
           pt: 1.5,
           pb: 'calc(12px + env(safe-area-inset-bottom))',
