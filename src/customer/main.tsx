@@ -1,74 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { matchRoutePath } from '../framework/route-match';
-import { registry } from '../framework/registry';
-import { translator } from '../framework/i18n';
 import { platform } from '../platform/platform';
-import { ApiService } from './core/services/api-service';
-import { NavigationHistoryService } from './core/services/navigation-history-service';
-import { StorageService } from './core/services/storage-service';
+import { composeCustomerApp } from './customer-start-up';
 import { KorvelApp } from './korvel-app';
 import { AppPages } from './routes/app-pages';
-import { CustomerDeepLink } from './routes/customer-deep-link';
 import { Routes } from './routes/routes';
-import { SessionController } from './shared/controllers/session-controller';
-
-// Signed-in pages a reload may reopen from the address bar; the others need a record handed to them.
-const _reopenablePaths = [Routes.root, Routes.tab];
-
-/** The web keeps the route in the address bar: a reload reopens that page. */
-function _reloadedRoute(address: string | undefined): string | undefined {
-  if (!address) return undefined;
-  const path = CustomerDeepLink.parse(address).pathname;
-  return _reopenablePaths.some((pattern) => matchRoutePath(pattern, path)) ? path : undefined;
-}
-
-function _firstRoute(session: SessionController, linkRoute: string | undefined, address: string | undefined) {
-  if (!session.isAuthenticated) return Routes.login;
-  if (session.requiresProfile) return Routes.completeProfile;
-  return linkRoute ?? _reloadedRoute(address) ?? Routes.dashboard;
-}
 
 async function main(): Promise<void> {
-  const facilities = platform();
-
-  const storage = registry.put(
-    StorageService,
-    new StorageService(facilities.keyValueStore, facilities.secureTokenStore),
-  );
-  await storage.initialize();
-
-  registry.put(ApiService, new ApiService(storage));
-  registry.put(NavigationHistoryService, new NavigationHistoryService([]));
-
-  const session = registry.put(
-    SessionController,
-    new SessionController(storage, { lifecycle: facilities.appLifecycle }),
-  );
-  try {
-    await session.restore();
-  } catch (error) {
-    // An unreadable stored session starts signed out rather than not at all.
-    console.log('Session restore failed: ', error);
-    await session.expireSession({ redirectToLogin: false }).catch(() => undefined);
-  }
-
-  const launchAddress = await facilities.appLifecycle.launchUrl();
-  const linkRoute = launchAddress ? CustomerDeepLink.routeFromUri(launchAddress) : undefined;
-  if (linkRoute && (!session.isAuthenticated || session.requiresProfile)) {
-    await session.rememberPendingRoute(linkRoute);
-  }
-
-  const firstRoute = _firstRoute(session, linkRoute, launchAddress);
-
-  // Documents load with the screens that print them; their locale follows the session's language.
-  void import('../documents/document-locale').then(({ configureDocumentLocale }) =>
-    configureDocumentLocale({
-      languageCode: () => session.language,
-      translate: (key) => translator.translate(key),
-    }),
-  );
-
+  const { session, firstRoute } = await composeCustomerApp(platform());
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <KorvelApp

@@ -1,0 +1,50 @@
+import { registry } from '../framework/registry';
+import { FakeAppLifecycle } from '../platform/app-lifecycle';
+import { createFakePlatform } from '../platform/platform';
+import { ApiService } from './core/services/api-service';
+import { NavigationHistoryService } from './core/services/navigation-history-service';
+import { StorageService } from './core/services/storage-service';
+import { composeCustomerApp } from './customer-start-up';
+import { SessionController } from './shared/controllers/session-controller';
+import { profileJson, sessionJson } from './testing/session-fixtures';
+
+async function platformWith(options: { profiles?: 'none' | 'one'; launchUrl?: string } = {}) {
+  const facilities = { ...createFakePlatform(), appLifecycle: new FakeAppLifecycle(options.launchUrl) };
+  if (options.profiles) {
+    const stored = new StorageService(facilities.keyValueStore, facilities.secureTokenStore);
+    const profiles = options.profiles === 'one' ? [profileJson()] : [];
+    await stored.saveAuthentication('token-1', new Date(Date.now() + 3_600_000), sessionJson(profiles));
+  }
+  return facilities;
+}
+
+describe('composeCustomerApp', () => {
+  beforeEach(() => {
+    registry.reset();
+    vi.stubEnv('VITE_KORVEL_API_BASE_URL', 'http://backend.test');
+  });
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('registers the services in order and starts a first launch on the login', async () => {
+    const { firstRoute, session } = await composeCustomerApp(await platformWith());
+    expect(firstRoute).toBe('/login');
+    expect(session.isAuthenticated).toBe(false);
+    for (const type of [StorageService, ApiService, NavigationHistoryService, SessionController]) {
+      expect(registry.has(type)).toBe(true);
+    }
+  });
+
+  it.each([
+    [{ profiles: 'one' }, '/tab/dashboard', undefined],
+    [{ profiles: 'one', launchUrl: 'https://korvel.example/quote/q-7' }, '/quote/q-7', undefined],
+    [{ profiles: 'one', launchUrl: 'http://localhost/tab/orders' }, '/tab/orders', undefined],
+    [{ profiles: 'one', launchUrl: 'http://localhost/work-order' }, '/tab/dashboard', undefined],
+    [{ profiles: 'none', launchUrl: 'https://korvel.example/quote/q-7' }, '/complete-profile', '/quote/q-7'],
+    [{ launchUrl: 'https://korvel.example/#/invoice/i-3' }, '/login', '/invoice/i-3'],
+    [{ launchUrl: 'http://localhost/tab/orders' }, '/login', undefined],
+  ] as const)('%o opens %s and remembers %s', async (options, route, remembered) => {
+    const { firstRoute, session } = await composeCustomerApp(await platformWith(options));
+    expect(firstRoute).toBe(route);
+    expect(session.pendingRoute).toBe(remembered);
+  });
+});
