@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
 import {
   DEMO_PHONE,
   codeInput,
@@ -10,6 +11,8 @@ import {
   requestCode,
   signInNewCustomer,
 } from './support';
+
+const logo = 'public/assets/branding/korvel_logo_on_light.png';
 
 test('a new number signs in, completes an individual profile and lands signed in', async ({ page }) => {
   await signInNewCustomer(page);
@@ -34,27 +37,72 @@ test('the login form checks the number before anything is sent', async ({ page }
   await expect(page.locator('header + main').getByText('+20', { exact: true })).toBeVisible();
 });
 
+const companyFields: [string, string][] = [
+  ['Company name in Arabic', 'شركة النور'],
+  ['Company name in English', 'Al Noor Co'],
+  ['Commercial registration', '1010101010'],
+  ['Tax number', '300000000000003'],
+  ['Unified number', '7000000001'],
+  ['City', 'Riyadh'],
+  ['District', 'Olaya'],
+  ['Street', 'King Fahd Road'],
+  ['Building number', '1234'],
+  ['Postal code', '12211'],
+];
+
+async function fillCompany(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Company' }).click();
+  for (const [label, value] of companyFields) await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+async function pickFile(
+  page: Page,
+  open: () => Promise<void>,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(file);
+}
+
 test('a company profile without documents is refused with the documents message', async ({ page }) => {
   await signInNewCustomer(page);
-  await page.getByRole('button', { name: 'Company' }).click();
-  const fields: [string, string][] = [
-    ['Company name in Arabic', 'شركة النور'],
-    ['Company name in English', 'Al Noor Co'],
-    ['Commercial registration', '1010101010'],
-    ['Tax number', '300000000000003'],
-    ['Unified number', '7000000001'],
-    ['City', 'Riyadh'],
-    ['District', 'Olaya'],
-    ['Street', 'King Fahd Road'],
-    ['Building number', '1234'],
-    ['Postal code', '12211'],
-  ];
-  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
+  await fillCompany(page);
   await page.getByRole('button', { name: 'Save and open application' }).click();
   await expect(
     page.getByText('Commercial registration, VAT certificate, and address proof are required.'),
   ).toBeVisible();
   await expect(page).toHaveURL(/\/complete-profile$/);
+});
+
+test('a company profile with its documents and a photo is saved and opens the app', async ({ page }) => {
+  await signInNewCustomer(page);
+  await fillCompany(page);
+  const png = { name: 'logo.png', mimeType: 'image/png', buffer: readFileSync(logo) };
+  const pdf = { name: 'scan.PDF', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') };
+
+  await pickFile(
+    page,
+    async () => {
+      await page.getByRole('button', { name: 'Profile photo (optional)' }).click();
+      await page.getByRole('menuitem', { name: 'Choose from gallery' }).click();
+    },
+    png,
+  );
+  await expect(page.getByTestId('profile-avatar').locator('img')).toHaveAttribute(
+    'src',
+    /^data:image\/jpeg;base64,/,
+  );
+
+  for (const kind of ['commercialregistration', 'vatcertificate', 'addressproof']) {
+    const row = page.getByTestId(`document-${kind}`);
+    await pickFile(page, () => row.getByRole('button', { name: 'Choose file' }).click(), pdf);
+    await expect(row).toContainText('scan.PDF');
+    await expect(row.getByRole('button', { name: 'Replace file' })).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Save and open application' }).click();
+  await expect(page).toHaveURL(/\/tab\/dashboard$/);
+  await expect(page.getByTestId('signed-in-name')).toHaveText('Al Noor Co');
 });
 
 test('the demo number lands on the dashboard', async ({ page }) => {

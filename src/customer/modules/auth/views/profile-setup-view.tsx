@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
@@ -280,7 +280,7 @@ function _DocumentPicker({ title, slot, existingName, kind, onPick }: DocumentPi
 /** The picture: newly picked bytes, else the picture on file, else a person icon; a menu picks the source. */
 const _AvatarPicker = observer(function AvatarPicker({ controller }: { controller: AuthController }) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const picked = useObjectUrl(controller.avatar);
+  const picked = useUploadAddress(controller.avatar);
   const source = picked ?? controller.avatarUrl;
   const choose = (from: 'gallery' | 'camera') => {
     setMenuAnchor(null);
@@ -317,17 +317,12 @@ const _AvatarPicker = observer(function AvatarPicker({ controller }: { controlle
   );
 });
 
-/** An address for showing an upload's bytes, released when the upload changes. */
-function useObjectUrl(upload: PortalUpload | undefined): string | undefined {
-  const url = useMemo(
-    () =>
-      upload
-        ? URL.createObjectURL(new Blob([upload.bytes as BlobPart], { type: upload.contentType }))
-        : undefined,
+/** A data address for showing an upload's bytes (nothing to release afterwards). */
+function useUploadAddress(upload: PortalUpload | undefined): string | undefined {
+  return useMemo(
+    () => (upload ? `data:${upload.contentType};base64,${upload.toJson().base64Data}` : undefined),
     [upload],
   );
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  return url;
 }
 
 /** Creates a first or further profile, or edits one; the save button stays at the bottom, in reach. */
