@@ -45,7 +45,10 @@ describe('route guards', () => {
 
   it.each(links)('%s is remembered for after the sign-in', async (route) => {
     expect(await openAs('signed out', route)).toEqual({ landed: '/login', remembered: route });
-    expect(await openAs('profile required', route)).toEqual({ landed: '/complete-profile', remembered: route });
+    expect(await openAs('profile required', route)).toEqual({
+      landed: '/complete-profile',
+      remembered: route,
+    });
     expect(await openAs('signed in', route)).toEqual({ landed: route, remembered: undefined });
   });
 
