@@ -7,9 +7,12 @@ import PublicIcon from '@mui/icons-material/Public';
 import type { CustomerCountry } from '../../../core/data/customer-countries';
 import { tr, type TranslationKey } from '../../../core/translations/app-translations';
 
-/** Flag, translated name and prefix, e.g. "🇸🇦 Saudi Arabia (+966)". */
+/**
+ * Flag, translated name and prefix, e.g. "🇸🇦 Saudi Arabia (+966)". The prefix is a left-to-right
+ * isolate, or Arabic and Urdu would show it as "966+".
+ */
 export function countryLabel(country: CustomerCountry): string {
-  return `${country.flag} ${tr(country.labelKey as TranslationKey)} (${country.dialCode})`;
+  return `${country.flag} ${tr(country.labelKey as TranslationKey)} (\u2066${country.dialCode}\u2069)`;
 }
 
 export const countryFieldAdornment = (
