@@ -9,9 +9,9 @@ for (const language of ['ar', 'en'] as const) {
   for (const theme of ['light', 'dark'] as const) {
     test(`sign-in screens in ${language}, ${theme}`, async ({ page }) => {
       mkdirSync(directory, { recursive: true });
-      // The pages below the top one stay mounted; each step presses the main button of the page on top.
-      const mainButton = (route: string) =>
-        page.locator(`[data-route="${route}"] button.MuiButton-contained`);
+      // The pages below the top one stay mounted; each step presses the main button (the one that shows
+      // progress) of the page on top.
+      const mainButton = (route: string) => page.locator(`[data-route="${route}"] button[aria-busy]`);
       // What a person sees on the phone's screen; transitions are finished at once.
       const shot = (screen: string) =>
         page.screenshot({ path: `${directory}/${screen}-${language}-${theme}.png`, animations: 'disabled' });

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { FormHandle, TextInput } from '../controllers/form-handle';
+import { OutlinedField, type OutlinedFieldProps } from './outlined-field';
 
-type BoundTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'error'> & {
+type BoundTextFieldProps = Omit<OutlinedFieldProps, 'value' | 'onChange' | 'error' | 'name'> & {
   input: TextInput;
   form: FormHandle;
   /** The field's name in the form's rules; its message shows under the field after a submit. */
@@ -22,12 +22,11 @@ export const BoundTextField = observer(function BoundTextField({
 }: BoundTextFieldProps) {
   const message = form.error(field);
   return (
-    <TextField
-      fullWidth
+    <OutlinedField
       name={field}
       {...props}
       value={input.text}
-      onChange={(event) => input.setText(accept(event.target.value))}
+      onChange={(text) => input.setText(accept(text))}
       error={message !== undefined}
       helperText={message ?? helperText}
     />

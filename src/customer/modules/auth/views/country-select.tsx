@@ -1,11 +1,11 @@
 import { lazy, Suspense, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import PublicIcon from '@mui/icons-material/Public';
 import type { CustomerCountry } from '../../../core/data/customer-countries';
 import { tr, type TranslationKey } from '../../../core/translations/app-translations';
+import { OutlinedField } from './outlined-field';
 
 /**
  * Flag, translated name and prefix, e.g. "🇸🇦 Saudi Arabia (+966)". The prefix is a left-to-right
@@ -37,24 +37,18 @@ const _CountryAutocomplete = lazy(() => import('./country-autocomplete'));
 export const CountrySelect = observer(function CountrySelect(props: CountrySelectProps) {
   const [opened, setOpened] = useState(false);
   const closed = (
-    <TextField
-      fullWidth
+    <OutlinedField
       name={props.name}
       label={tr('country')}
       value={countryLabel(props.value)}
+      readOnly
       onClick={() => setOpened(true)}
       onKeyDown={(event) => {
         if (event.key !== 'Tab' && event.key !== 'Shift') setOpened(true);
       }}
-      slotProps={{
-        input: {
-          readOnly: true,
-          role: 'combobox',
-          startAdornment: countryFieldAdornment,
-          endAdornment: <ArrowDropDownIcon color="action" />,
-        },
-        htmlInput: { role: 'combobox', 'aria-expanded': false, style: countryInputStyle },
-      }}
+      startAdornment={countryFieldAdornment}
+      endAdornment={<ArrowDropDownIcon color="action" />}
+      htmlInput={{ role: 'combobox', 'aria-expanded': false, style: countryInputStyle }}
     />
   );
   if (!opened) return closed;

@@ -2,12 +2,11 @@ import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import Chip from '@mui/material/Chip';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
+import Paper from '@mui/material/Paper';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
@@ -30,8 +29,25 @@ import { BoundTextField } from './bound-text-field';
 import { CountrySelect } from './country-select';
 import { SubmitButton } from './submit-button';
 
-// Tall enough to hit with a thumb; the icon keeps a gap before its label in either direction.
-const _choiceChip = { minHeight: 40, px: 1.5, '& .MuiChip-icon': { marginLeft: 0, marginRight: '6px' } };
+/**
+ * A choice chip drawn with the button already in the first download (the chip component is not).
+ * Tall enough to hit with a thumb.
+ */
+function _ChoiceChip(props: { icon: ReactNode; label: string; selected: boolean; disabled?: boolean }) {
+  return (
+    <Button
+      variant={props.selected ? 'contained' : 'outlined'}
+      color={props.selected ? 'primary' : 'inherit'}
+      disableElevation
+      disabled={props.disabled}
+      aria-pressed={props.selected}
+      startIcon={props.icon}
+      sx={{ minHeight: 40, px: 1.5, borderRadius: 2, borderColor: 'divider', textTransform: 'none' }}
+    >
+      {props.label}
+    </Button>
+  );
+}
 
 /** The login frame: language and theme choice for a signed-out user, the logo and the form's card. */
 export const _AuthScaffold = observer(function AuthScaffold({ form }: { form: ReactNode }) {
@@ -82,9 +98,9 @@ export const _AuthScaffold = observer(function AuthScaffold({ form }: { form: Re
       >
         <Stack spacing={2} sx={{ width: '100%', maxWidth: 480, alignItems: 'center' }}>
           <KorvelLogo width={90} height={80} fit="contain" />
-          <Card variant="outlined" sx={{ width: '100%' }}>
-            <CardContent sx={{ p: { xs: 2, sm: 3 } }}>{form}</CardContent>
-          </Card>
+          <Paper variant="outlined" sx={{ width: '100%', borderRadius: 2, p: { xs: 2, sm: 3 } }}>
+            {form}
+          </Paper>
         </Stack>
       </Box>
     </Box>
@@ -120,43 +136,29 @@ export const LoginView = observer(function LoginView() {
             void controller.startOtp();
           }
         }}
-        slotProps={{
-          input: {
-            // The number always reads left to right, also in Arabic and Urdu.
-            dir: 'ltr',
-            startAdornment: (
-              <InputAdornment position="start">
-                <PhoneIphoneIcon fontSize="small" sx={{ mr: 1 }} />
-                <Box component="span" dir="ltr" sx={{ whiteSpace: 'pre', color: 'text.primary' }}>
-                  {`${controller.country.dialCode}  `}
-                </Box>
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { inputMode: 'tel', enterKeyHint: 'go' },
-        }}
+        // The number always reads left to right, also in Arabic and Urdu.
+        dir="ltr"
+        startAdornment={
+          <InputAdornment position="start">
+            <PhoneIphoneIcon fontSize="small" sx={{ mr: 1 }} />
+            <Box component="span" dir="ltr" sx={{ whiteSpace: 'pre', color: 'text.primary' }}>
+              {`${controller.country.dialCode}  `}
+            </Box>
+          </InputAdornment>
+        }
+        htmlInput={{ inputMode: 'tel', enterKeyHint: 'go' }}
       />
       <Stack spacing={1}>
         <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
           {tr('verification_delivery_channel')}
         </Typography>
         <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
-          <Chip
-            sx={_choiceChip}
+          <_ChoiceChip
             icon={<ChatIcon />}
             label={tr('whatsapp')}
-            color={controller.deliveryChannel === 'whatsapp' ? 'primary' : 'default'}
-            variant={controller.deliveryChannel === 'whatsapp' ? 'filled' : 'outlined'}
-            aria-pressed={controller.deliveryChannel === 'whatsapp'}
+            selected={controller.deliveryChannel === 'whatsapp'}
           />
-          <Chip
-            sx={_choiceChip}
-            icon={<SmsIcon />}
-            label={tr('sms_coming_soon')}
-            variant="outlined"
-            disabled
-            aria-pressed={false}
-          />
+          <_ChoiceChip icon={<SmsIcon />} label={tr('sms_coming_soon')} selected={false} disabled />
         </Stack>
         <Typography variant="caption" color="text.secondary">
           {tr('whatsapp_verification_hint')}

@@ -64,17 +64,15 @@ export const OtpView = observer(function OtpView() {
               // The done key closes the keyboard; only the button verifies.
               if (event.key === 'Enter') event.preventDefault();
             }}
-            slotProps={{
-              htmlInput: {
-                inputMode: 'numeric',
-                enterKeyHint: 'done',
-                maxLength: _maxCodeLength,
-                autoCorrect: 'off',
-                autoCapitalize: 'off',
-                spellCheck: false,
-                dir: 'ltr',
-                style: { textAlign: 'center', letterSpacing: '0.2em' },
-              },
+            htmlInput={{
+              inputMode: 'numeric',
+              enterKeyHint: 'done',
+              maxLength: _maxCodeLength,
+              autoCorrect: 'off',
+              autoCapitalize: 'off',
+              spellCheck: false,
+              dir: 'ltr',
+              style: { textAlign: 'center', letterSpacing: '0.2em' },
             }}
           />
           <SubmitButton

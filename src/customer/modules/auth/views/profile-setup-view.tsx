@@ -92,7 +92,7 @@ function _Field({ controller, input, field, label, type, inputMode, testId }: Fi
       field={field}
       label={tr(label)}
       type={type}
-      slotProps={{ htmlInput: { inputMode, 'data-testid': testId } }}
+      htmlInput={{ inputMode, 'data-testid': testId }}
     />
   );
 }

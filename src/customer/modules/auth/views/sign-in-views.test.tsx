@@ -45,7 +45,8 @@ describe('login screen', () => {
 
     await waitFor(() => expect(mainButton('Continue')).toBeDisabled());
     expect(mainButton('Continue').querySelector('[role="progressbar"]')).not.toBeNull();
-    expect(screen.getByText('SMS coming soon').closest('.MuiChip-root')).toHaveClass('Mui-disabled');
+    expect(mainButton('SMS coming soon')).toBeDisabled();
+    expect(mainButton('WhatsApp')).toHaveAttribute('aria-pressed', 'true');
 
     await act(async () => answer({ status: 503, body: { detail: 'api_server_unavailable' } }));
     await waitFor(() => expect(mainButton('Continue')).toBeEnabled());
