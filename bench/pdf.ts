@@ -1,12 +1,13 @@
 // Builds each demo document several times in Node; prints first-build and median times and peak memory.
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { configureDocumentLocale } from '../src/documents/document-locale';
-import {
-  CustomerDocumentService,
-  CustomerPrintSize,
-} from '../src/customer/core/services/customer-document-service';
-import { AppTranslations } from '../src/customer/core/translations/app-translations';
+
+// The app ships production builds of React; the development build's checks would be measured otherwise.
+process.env.NODE_ENV ??= 'production';
+const { configureDocumentLocale } = await import('../src/documents/document-locale');
+const { CustomerDocumentService, CustomerPrintSize } =
+  await import('../src/customer/core/services/customer-document-service');
+const { AppTranslations } = await import('../src/customer/core/translations/app-translations');
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const fixtures = new URL('../src/documents/pdf/fixtures/', import.meta.url);

@@ -4,25 +4,25 @@ import type { BusinessInvoiceDocument, WorkCardPrintDocument } from '../print-do
 import type { BusinessPrintProfile } from '../print-profile';
 import { invoiceDocument } from './invoice-pdf';
 import { _loadFonts, type PrintFontFiles } from './pdf-fonts';
-import { bytesToBase64 } from './print-image';
 import { PRINT_FALLBACK_FAMILY, PRINT_FONT_FAMILY } from './print-style';
 import { workCardDocument } from './work-card-pdf';
 
 let _registered: Promise<void> | undefined;
 
-function _fontUrl(bytes: Uint8Array): string {
-  return `data:font/ttf;base64,${bytesToBase64(bytes)}`;
+/** The engine takes the font files' bytes as they are (patched): no data URL to encode and decode again. */
+function _source(bytes: Uint8Array): string {
+  return bytes as unknown as string;
 }
 
 function _register(files: PrintFontFiles): void {
   Font.register({
     family: PRINT_FONT_FAMILY,
     fonts: [
-      { src: _fontUrl(files.regular), fontWeight: 400 },
-      { src: _fontUrl(files.bold), fontWeight: 700 },
+      { src: _source(files.regular), fontWeight: 400 },
+      { src: _source(files.bold), fontWeight: 700 },
     ],
   });
-  Font.register({ family: PRINT_FALLBACK_FAMILY, src: _fontUrl(files.fallback) });
+  Font.register({ family: PRINT_FALLBACK_FAMILY, src: _source(files.fallback) });
   // Words are never split: item codes, plates and Arabic words would be broken by Latin hyphenation rules.
   Font.registerHyphenationCallback((word) => [word]);
 }
