@@ -53,7 +53,7 @@ interface Run {
   transferredBytes: number;
   /** The same files compressed with gzip here, so the figure does not depend on the encoding chosen. */
   gzipBytes: number;
-  scriptFiles: number;
+  scriptFiles: string[];
 }
 
 // Builds dist/ when it is missing or older than its sources (the same rule as npm start).
@@ -64,14 +64,15 @@ function ensureBuilt(): void {
 }
 
 async function measure(page: Page, url: string): Promise<Run> {
-  const scripts: Promise<{ transferred: number; gzip: number }>[] = [];
+  const scripts: Promise<{ name: string; transferred: number; gzip: number }>[] = [];
   const onFinished = (request: Request) => {
     if (request.resourceType() !== 'script') return;
     scripts.push(
       (async () => {
         const sizes = await request.sizes();
         const body = (await (await request.response())?.body()) ?? Buffer.alloc(0);
-        return { transferred: sizes.responseBodySize, gzip: gzipSync(body).length };
+        const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+        return { name, transferred: sizes.responseBodySize, gzip: gzipSync(body).length };
       })(),
     );
   };
@@ -97,7 +98,7 @@ async function measure(page: Page, url: string): Promise<Run> {
     usableMs,
     transferredBytes: sizes.reduce((sum, size) => sum + size.transferred, 0),
     gzipBytes: sizes.reduce((sum, size) => sum + size.gzip, 0),
-    scriptFiles: sizes.length,
+    scriptFiles: sizes.map((size) => `${size.name} ${(size.gzip / 1024).toFixed(1)} KiB`),
   };
 }
 
@@ -136,10 +137,12 @@ async function main(): Promise<void> {
     console.log(
       `  login form usable: median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}); target <= 1500 ms`,
     );
+    const gzipKiB = first.gzipBytes / 1024;
     console.log(
-      `  JavaScript before the login form: ${(first.gzipBytes / 1024).toFixed(1)} KB gzipped ` +
-        `(${(first.transferredBytes / 1024).toFixed(1)} KB transferred) in ${first.scriptFiles} files; target <= 250 KB`,
+      `  JavaScript before the login form: ${gzipKiB.toFixed(1)} KiB gzipped (${(first.gzipBytes / 1000).toFixed(1)} kB; ` +
+        `${(first.transferredBytes / 1024).toFixed(1)} KiB transferred); target <= 250 KB`,
     );
+    console.log(`  files: ${first.scriptFiles.join(', ')}`);
   } finally {
     await browser.close();
     server.kill('SIGTERM');

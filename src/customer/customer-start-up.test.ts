@@ -4,9 +4,10 @@ import { createFakePlatform } from '../platform/platform';
 import { ApiService } from './core/services/api-service';
 import { NavigationHistoryService } from './core/services/navigation-history-service';
 import { StorageService } from './core/services/storage-service';
-import { composeCustomerApp } from './customer-start-up';
+import { documentLanguageCode, documentText } from '../documents/document-locale';
+import { composeCustomerApp, configureDocuments } from './customer-start-up';
 import { SessionController } from './shared/controllers/session-controller';
-import { profileJson, sessionJson } from './testing/session-fixtures';
+import { profileJson, sessionJson, useEnglishTexts } from './testing/session-fixtures';
 
 async function platformWith(options: { profiles?: 'none' | 'one'; launchUrl?: string } = {}) {
   const facilities = { ...createFakePlatform(), appLifecycle: new FakeAppLifecycle(options.launchUrl) };
@@ -46,5 +47,14 @@ describe('composeCustomerApp', () => {
     const { firstRoute, session } = await composeCustomerApp(await platformWith(options));
     expect(firstRoute).toBe(route);
     expect(session.pendingRoute).toBe(remembered);
+  });
+
+  it('lets documents follow the session language and use the catalogue', async () => {
+    const { session } = await composeCustomerApp(await platformWith());
+    useEnglishTexts();
+    await configureDocuments(session);
+    await session.setLanguage('en');
+    expect(documentLanguageCode()).toBe('en');
+    expect(documentText('app_name')).toBe('Korvel Individuals');
   });
 });

@@ -59,13 +59,14 @@ export async function composeCustomerApp(
     await session.rememberPendingRoute(linkRoute);
   }
 
-  // Documents load with the screens that print them; their locale follows the session's language.
-  void import('../documents/document-locale').then(({ configureDocumentLocale }) =>
-    configureDocumentLocale({
-      languageCode: () => session.language,
-      translate: (key) => translator.translate(key),
-    }),
-  );
-
   return { session, firstRoute: _firstRoute(session, linkRoute, launchAddress) };
+}
+
+/** Documents load with the screens that print them; their locale follows the session's language. */
+export async function configureDocuments(session: SessionController): Promise<void> {
+  const { configureDocumentLocale } = await import('../documents/document-locale');
+  configureDocumentLocale({
+    languageCode: () => session.language,
+    translate: (key) => translator.translate(key),
+  });
 }

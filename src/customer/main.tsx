@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from '../platform/platform';
-import { composeCustomerApp } from './customer-start-up';
+import { afterNextFrame } from '../framework/after-frame';
+import { composeCustomerApp, configureDocuments } from './customer-start-up';
 import { KorvelApp } from './korvel-app';
 import { AppPages } from './routes/app-pages';
 import { Routes } from './routes/routes';
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
       />
     </StrictMode>,
   );
+  // Kept out of the first screen's downloads.
+  afterNextFrame(() => void configureDocuments(session));
 }
 
 void main();
