@@ -7,7 +7,7 @@ import { StorageService } from './core/services/storage-service';
 import { documentLanguageCode, documentText } from '../documents/document-locale';
 import { composeCustomerApp, configureDocuments } from './customer-start-up';
 import { SessionController } from './shared/controllers/session-controller';
-import { profileJson, sessionJson, useEnglishTexts } from './testing/session-fixtures';
+import { profileJson, sessionJson, installEnglishTexts } from './testing/session-fixtures';
 
 async function platformWith(options: { profiles?: 'none' | 'one'; launchUrl?: string } = {}) {
   const facilities = { ...createFakePlatform(), appLifecycle: new FakeAppLifecycle(options.launchUrl) };
@@ -51,7 +51,7 @@ describe('composeCustomerApp', () => {
 
   it('lets documents follow the session language and use the catalogue', async () => {
     const { session } = await composeCustomerApp(await platformWith());
-    useEnglishTexts();
+    installEnglishTexts();
     await configureDocuments(session);
     await session.setLanguage('en');
     expect(documentLanguageCode()).toBe('en');
