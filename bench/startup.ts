@@ -116,6 +116,8 @@ async function main(): Promise<void> {
   const port = await freePort(8110, 8119);
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
   const server = await startBackend(port, join(dataDir, 'bench.sqlite'));
+  // The backend never outlives the benchmark, even when it fails.
+  process.on('exit', () => server.kill('SIGTERM'));
   const browser = await chromium.launch({
     executablePath,
     args: chromiumArgs,
