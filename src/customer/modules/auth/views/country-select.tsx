@@ -6,6 +6,7 @@ import PublicIcon from '@mui/icons-material/Public';
 import type { CustomerCountry } from '../../../core/data/customer-countries';
 import { tr, type TranslationKey } from '../../../core/translations/app-translations';
 import { OutlinedField } from './outlined-field';
+import { translator } from '../../../../framework/i18n';
 
 /**
  * Flag, translated name and prefix, e.g. "🇸🇦 Saudi Arabia (+966)". The prefix is a left-to-right
@@ -35,7 +36,12 @@ const _CountryAutocomplete = lazy(() => import('./country-autocomplete'));
 
 /** The 24 countries in table order; typing filters them. */
 export const CountrySelect = observer(function CountrySelect(props: CountrySelectProps) {
-  const [opened, setOpened] = useState(false);
+  // Opened in a language; after a language switch the closed field shows the new name until reopened
+  // (the open list keeps the text it was given).
+  const language = translator.language;
+  const [openedIn, setOpenedIn] = useState<string | undefined>(undefined);
+  const opened = openedIn === language;
+  const setOpened = (open: boolean) => setOpenedIn(open ? language : undefined);
   const closed = (
     <OutlinedField
       name={props.name}

@@ -54,6 +54,20 @@ describe('login screen', () => {
     expect(navigator.currentRoute).toBe('/login');
   });
 
+  it('relabels the screen and the country names when the language changes', async () => {
+    const { session } = renderApp();
+    const country = () => screen.getByRole('combobox', { name: /Country|الدولة/ }) as HTMLInputElement;
+    fireEvent.click(country());
+    expect(await screen.findByRole('option', { name: /Egypt/ })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('option', { name: /Egypt/ }));
+    await waitFor(() => expect(country().value).toContain('Egypt'));
+    expect(screen.getByText(/\+20/)).toBeInTheDocument();
+
+    await act(() => session.setLanguage('ar'));
+    expect(country().value).toContain('مصر');
+    expect(screen.getByRole('button', { name: 'متابعة' })).toBeInTheDocument();
+  });
+
   it('tells the user when a legal page cannot be opened', async () => {
     renderApp();
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
