@@ -358,11 +358,19 @@ export const ProfileSetupView = observer(function ProfileSetupView() {
             }}
             aria-disabled={controller.isEditing}
           >
-            <ToggleButton value="individual" sx={{ gap: 1 }}>
+            <ToggleButton
+              value="individual"
+              disabled={controller.isEditing && controller.profileType !== 'individual'}
+              sx={{ gap: 1 }}
+            >
               <PersonIcon fontSize="small" />
               {tr('individual_customer')}
             </ToggleButton>
-            <ToggleButton value="organization" sx={{ gap: 1 }}>
+            <ToggleButton
+              value="organization"
+              disabled={controller.isEditing && controller.profileType !== 'organization'}
+              sx={{ gap: 1 }}
+            >
               <BusinessIcon fontSize="small" />
               {tr('company_customer')}
             </ToggleButton>

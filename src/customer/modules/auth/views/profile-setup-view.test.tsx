@@ -1,0 +1,107 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { navigator } from '../../../../framework/navigator';
+import { MemoryNavigationHistory } from '../../../../framework/navigation-history';
+import { FakeAppLifecycle } from '../../../../platform/app-lifecycle';
+import { CustomerPortalSession, CustomerProfile } from '../../../data/models/user-session';
+import { KorvelApp } from '../../../korvel-app';
+import { AppPages } from '../../../routes/app-pages';
+import { profileJson, sessionJson } from '../../../testing/session-fixtures';
+import { startServices } from '../../../testing/session-harness';
+
+const company = profileJson({
+  id: 'p-org',
+  type: 'organization',
+  nameAr: 'شركة النور',
+  nameEn: 'Al Noor Co',
+  documents: [
+    {
+      id: 'd1',
+      type: 'commercial_registration',
+      status: 'approved',
+      fileName: 'cr.pdf',
+      contentType: 'application/pdf',
+    },
+    { id: 'd2', type: 'VatCertificate', status: 'approved', fileName: 'vat.png', contentType: 'image/png' },
+    {
+      id: 'd3',
+      type: 'addressproof',
+      status: 'approved',
+      fileName: 'address.pdf',
+      contentType: 'application/pdf',
+    },
+  ],
+});
+
+async function openProfileScreen(argument?: CustomerProfile) {
+  const services = startServices({ initialRoute: '/login' });
+  runInAction(() => (services.session.language = 'en'));
+  const session = CustomerPortalSession.fromJson(sessionJson([company]));
+  await services.session.startSession(new Date(Date.now() + 3_600_000), session, 'token-1');
+  render(
+    <KorvelApp
+      session={services.session}
+      firstRoute="/tab/dashboard"
+      routes={AppPages.pages}
+      lifecycle={new FakeAppLifecycle()}
+      history={new MemoryNavigationHistory()}
+    />,
+  );
+  void navigator.toNamed('/complete-profile', { arguments: argument });
+  await screen.findByRole('heading', { name: argument ? 'Edit profile' : 'Complete account' });
+  return services;
+}
+
+describe('profile screen', () => {
+  afterEach(() => navigator.stop());
+
+  it('keeps the typed company texts across a switch to individual and back', async () => {
+    await openProfileScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Company' }));
+    fireEvent.change(screen.getByLabelText('Unified number'), { target: { value: '7001' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Individual' }));
+    expect(screen.queryByLabelText('Unified number')).toBeNull();
+    expect(screen.getByLabelText('First name')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Company' }));
+    expect(screen.getByLabelText('Unified number')).toHaveValue('7001');
+    expect(screen.getAllByText('Image or PDF')).toHaveLength(3);
+  });
+
+  it('edits a company with its documents on file: names shown, type fixed, nothing missing', async () => {
+    const { backend } = await openProfileScreen(CustomerProfile.fromJson(company));
+    for (const [kind, name] of [
+      ['commercialregistration', 'cr.pdf'],
+      ['vatcertificate', 'vat.png'],
+      ['addressproof', 'address.pdf'],
+    ]) {
+      const row = screen.getByTestId(`document-${kind}`);
+      expect(row).toHaveTextContent(name);
+      expect(within(row).getByRole('button', { name: 'Replace file' })).toBeInTheDocument();
+    }
+    expect(screen.getByRole('button', { name: 'Individual' })).toBeDisabled();
+    expect(screen.getByLabelText('Company name in English')).toHaveValue('Al Noor Co');
+
+    backend.on('PUT', '/customer-portal/profiles/p-org', { status: 500, body: {} });
+    fireEvent.change(screen.getByLabelText('City'), { target: { value: 'Riyadh' } });
+    for (const label of [
+      'Commercial registration',
+      'Tax number',
+      'Unified number',
+      'District',
+      'Street',
+      'Building number',
+      'Postal code',
+    ]) {
+      fireEvent.change(screen.getByLabelText(label), { target: { value: '1' } });
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Save and open application' }));
+    await waitFor(() => expect(backend.requestsTo('/customer-portal/profiles/p-org')).toHaveLength(1));
+    const sent = backend.requestsTo('/customer-portal/profiles/p-org');
+    expect(sent[0].body).toMatchObject({
+      type: 'organization',
+      commercialRegistrationDocument: null,
+      vatCertificateDocument: null,
+      addressProofDocument: null,
+    });
+  });
+});
