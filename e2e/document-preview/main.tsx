@@ -1,5 +1,9 @@
 // Test-only page: the document preview over the real layouts, engine, fonts and pdf.js, without a session.
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { createRoot } from 'react-dom/client';
+import { prefixer } from 'stylis';
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { configureDocumentLocale } from '../../src/documents/document-locale';
 import { documentPreviewRoute } from '../../src/documents/document-print-preview-view';
@@ -13,7 +17,10 @@ import {
   CustomerPrintSize,
 } from '../../src/customer/core/services/customer-document-service';
 import { AppTranslations } from '../../src/customer/core/translations/app-translations';
-import invoice from '../../src/documents/pdf/fixtures/invoice-tax-80-lines.json';
+import taxInvoice from '../../src/documents/pdf/fixtures/invoices/inv-saqr-24075.json';
+
+// The demo backend's 80-line tax invoice, under a number with characters a file name cannot hold.
+const invoice = { ...taxInvoice, summary: { ...taxInvoice.summary, number: 'INV/2024:07' } };
 
 const query = new URLSearchParams(location.search);
 const language = query.get('lang') ?? 'ar';
@@ -31,12 +38,20 @@ navigator.start({
   initialRoute: '/',
 });
 
+// Mirrored styles in right-to-left languages, as the app's root view sets them up.
+const cache =
+  direction === 'rtl'
+    ? createCache({ key: 'muirtl', prepend: true, stylisPlugins: [prefixer, rtlPlugin] })
+    : createCache({ key: 'mui', prepend: true });
+
 createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={createTheme({ direction })}>
-    <CssBaseline />
-    <RouteOutlet />
-    <UiHost />
-  </ThemeProvider>,
+  <CacheProvider value={cache}>
+    <ThemeProvider theme={createTheme({ direction })}>
+      <CssBaseline />
+      <RouteOutlet />
+      <UiHost />
+    </ThemeProvider>
+  </CacheProvider>,
 );
 
 if (query.get('fail') === '1') {

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Text, View } from '@react-pdf/renderer';
-import type { Style } from '@react-pdf/types';
+import type { HyphenationCallback, Style } from '@react-pdf/types';
 import { lineHeightOf } from './print-style';
 
 export type PrintDirection = 'ltr' | 'rtl';
@@ -121,12 +121,15 @@ export function DirText({
   align,
   style,
   box,
+  wordBreaks,
 }: {
   children: string;
   direction?: PrintDirection;
   align?: PrintTextAlign;
   style?: Style;
   box?: Style;
+  /** Where words may break, for cells narrower than some words. */
+  wordBreaks?: HyphenationCallback;
 }) {
   const scope = useDirection();
   const base = direction ?? scope;
@@ -140,7 +143,7 @@ export function DirText({
     return (
       <View style={{ flexDirection: 'column', alignItems: 'stretch', ...box }}>
         {children.split(/\r?\n/).map((line, index) => (
-          <DirText key={index} direction={base} align={align} style={style}>
+          <DirText key={index} direction={base} align={align} style={style} wordBreaks={wordBreaks}>
             {line}
           </DirText>
         ))}
@@ -148,7 +151,10 @@ export function DirText({
     );
   }
   return (
-    <Text style={{ ...box, ...style, direction: base, textAlign: _engineTextAlign(align, base) }}>
+    <Text
+      style={{ ...box, ...style, direction: base, textAlign: _engineTextAlign(align, base) }}
+      hyphenationCallback={wordBreaks}
+    >
       {children}
     </Text>
   );

@@ -1,5 +1,5 @@
 import { View } from '@react-pdf/renderer';
-import type { Style } from '@react-pdf/types';
+import type { HyphenationCallback, Style } from '@react-pdf/types';
 import {
   mixedDirectionalLines,
   resolveTextDirection,
@@ -17,6 +17,8 @@ export interface DirectionalTextProps {
   textAlign?: DirectionalTextAlign;
   /** Style of the box around the text (see `DirText`). */
   box?: Style;
+  /** Where words may break (see `DirText`). */
+  wordBreaks?: HyphenationCallback;
 }
 
 /** `_directionalText`: a text in the direction of its first strong letter, mixed texts as word runs. */
@@ -27,18 +29,25 @@ export function DirectionalText({
   preserveInlineLtr = false,
   textAlign,
   box,
+  wordBreaks,
 }: DirectionalTextProps) {
   const direction = resolveTextDirection(text, forceLtr);
   if (!usesDirectionalRuns(text, forceLtr, preserveInlineLtr)) {
     return (
-      <DirText direction={direction} align={textAlign} style={engineTextStyle(style)} box={box}>
+      <DirText
+        direction={direction}
+        align={textAlign}
+        style={engineTextStyle(style)}
+        box={box}
+        wordBreaks={wordBreaks}
+      >
         {text}
       </DirText>
     );
   }
   const runs = (
     <DirectionScope direction={direction}>
-      <MixedDirectionalText text={text} style={style} textAlign={textAlign} />
+      <MixedDirectionalText text={text} style={style} textAlign={textAlign} wordBreaks={wordBreaks} />
     </DirectionScope>
   );
   return box ? <View style={box}>{runs}</View> : runs;
@@ -49,10 +58,12 @@ export function MixedDirectionalText({
   text,
   style,
   textAlign,
+  wordBreaks,
 }: {
   text: string;
   style: PrintTextStyle;
   textAlign?: DirectionalTextAlign;
+  wordBreaks?: HyphenationCallback;
 }) {
   const engineStyle = engineTextStyle(style);
   const rows = mixedDirectionalLines(text, textAlign).map((line, index) => (
@@ -66,7 +77,7 @@ export function MixedDirectionalText({
       >
         {line.runs.map((run, runIndex) => (
           <DirectionScope key={runIndex} direction={run.direction}>
-            <DirText direction={run.direction} align={textAlign} style={engineStyle}>
+            <DirText direction={run.direction} align={textAlign} style={engineStyle} wordBreaks={wordBreaks}>
               {run.text}
             </DirText>
           </DirectionScope>

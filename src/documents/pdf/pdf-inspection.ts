@@ -38,16 +38,29 @@ export function pdfFonts(bytes: Uint8Array): { name: string; embedded: boolean }
     });
 }
 
+export interface PdfWord {
+  page: number;
+  text: string;
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+}
+
 /** Words with their boxes, from pdftotext -bbox. */
-export function pdfWords(bytes: Uint8Array): { page: number; text: string; xMin: number; yMin: number }[] {
+export function pdfWords(bytes: Uint8Array): PdfWord[] {
   const file = _tempFile(bytes);
   const html = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
-  const words: { page: number; text: string; xMin: number; yMin: number }[] = [];
+  const words: PdfWord[] = [];
   let page = 0;
   for (const line of html.split('\n')) {
     if (line.includes('<page ')) page += 1;
-    const match = /<word xMin="([\d.]+)" yMin="([\d.]+)"[^>]*>([^<]*)<\/word>/.exec(line);
-    if (match) words.push({ page, text: match[3], xMin: Number(match[1]), yMin: Number(match[2]) });
+    const match =
+      /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/.exec(line);
+    if (match) {
+      const [xMin, yMin, xMax, yMax] = match.slice(1, 5).map(Number);
+      words.push({ page, text: match[5], xMin, yMin, xMax, yMax });
+    }
   }
   return words;
 }

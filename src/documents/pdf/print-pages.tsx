@@ -3,6 +3,7 @@ import { Page, View } from '@react-pdf/renderer';
 import { isDocumentRtl } from '../document-locale';
 import type { PrintPageFormat } from '../print-profile';
 import { PrintPageFormats } from '../print-profile';
+import { ContentWidthContext } from './content-width';
 import { DirectionScope } from './direction-scope';
 import { PageFooter } from './print-blocks';
 import { engineTextStyle } from './print-style';
@@ -48,16 +49,20 @@ export function A4Page({ header, children }: { header: ReactNode; children: Reac
   );
 }
 
+const _rollMargin = 10;
+
 /** A roll page: as wide as the paper and exactly as tall as its content. */
 export function ThermalPage({ format, children }: { format: PrintPageFormat; children: ReactNode }) {
   return (
     <Page
       size={{ width: format.width } as { width: number; height: number }}
-      style={{ padding: 10, backgroundColor: '#FFFFFF', ...engineTextStyle({ size: 6 }) }}
+      style={{ padding: _rollMargin, backgroundColor: '#FFFFFF', ...engineTextStyle({ size: 6 }) }}
     >
-      <DirectionScope direction={pageDirection()}>
-        <View style={{ flexDirection: 'column', alignItems: 'stretch' }}>{children}</View>
-      </DirectionScope>
+      <ContentWidthContext.Provider value={format.width - 2 * _rollMargin}>
+        <DirectionScope direction={pageDirection()}>
+          <View style={{ flexDirection: 'column', alignItems: 'stretch' }}>{children}</View>
+        </DirectionScope>
+      </ContentWidthContext.Provider>
     </Page>
   );
 }

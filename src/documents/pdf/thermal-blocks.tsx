@@ -3,6 +3,8 @@ import { _forceLtr } from '../bidi-text';
 import { documentText } from '../document-locale';
 import type { BusinessInvoiceLine, BusinessPrintField } from '../print-documents';
 import type { BusinessPrintProfile } from '../print-profile';
+import { cellWordBreaks } from './cell-word-breaks';
+import { useContentWidth } from './content-width';
 import { DirText, Row } from './direction-scope';
 import { DirectionalText } from './directional-text';
 import { CompanyIdentity, Gap, PlainText } from './print-blocks';
@@ -124,10 +126,15 @@ export function ThermalFieldPair({
   );
 }
 
-/** `_thermalLineCell`. */
+/** Flex shares of the line table's columns: name (with or without a notes column beside it), numbers. */
+const _nameFlex = (separateNotesColumn: boolean) => (separateNotesColumn ? 3 : 4);
+const _totalFlex = (separateNotesColumn: boolean) => (separateNotesColumn ? 13 : 11);
+
+/** `_thermalLineCell`: `flex` shares of `totalFlex`; a word wider than the cell breaks inside it. */
 function ThermalLineCell({
   text,
   flex,
+  totalFlex,
   alignStart = false,
   forceLtr = false,
   header = false,
@@ -135,44 +142,54 @@ function ThermalLineCell({
 }: {
   text: string;
   flex: number;
+  totalFlex: number;
   alignStart?: boolean;
   forceLtr?: boolean;
   header?: boolean;
   preserveInlineLtr?: boolean;
 }) {
+  const rowWidth = useContentWidth();
   const style: PrintTextStyle = header
     ? { size: 5.4, bold: true, color: PrintColors.ink }
     : { size: 5.2, color: PrintColors.ink };
+  const sidePadding = 2;
+  // A word may take half of the cell's own side space before it breaks: it still stays clear of the next cell.
+  const wordBreaks =
+    rowWidth === undefined
+      ? undefined
+      : cellWordBreaks((rowWidth * flex) / totalFlex - sidePadding, style.size, style.bold === true);
   return (
-    <View style={{ flexGrow: flex, flexShrink: 1, flexBasis: 0, paddingHorizontal: 2 }}>
-      <DirectionalText
-        text={text}
-        forceLtr={forceLtr}
-        preserveInlineLtr={preserveInlineLtr}
-        style={style}
-        textAlign={alignStart ? 'start' : 'center'}
-      />
-    </View>
+    <DirectionalText
+      text={text}
+      forceLtr={forceLtr}
+      preserveInlineLtr={preserveInlineLtr}
+      style={style}
+      textAlign={alignStart ? 'start' : 'center'}
+      box={{ flexGrow: flex, flexShrink: 1, flexBasis: 0, paddingHorizontal: sidePadding }}
+      wordBreaks={wordBreaks}
+    />
   );
 }
 
 /** `_thermalLinesHeader`. */
 export function ThermalLinesHeader({ separateNotesColumn = false }: { separateNotesColumn?: boolean }) {
+  const totalFlex = _totalFlex(separateNotesColumn);
   return (
     <Row alignItems="center" style={{ backgroundColor: PrintColors.headerFill, paddingVertical: 5 }}>
       <ThermalLineCell
         text={documentText('item_or_service')}
-        flex={separateNotesColumn ? 3 : 4}
+        flex={_nameFlex(separateNotesColumn)}
+        totalFlex={totalFlex}
         alignStart
         header
       />
       {separateNotesColumn ? (
-        <ThermalLineCell text={documentText('notes')} flex={3} alignStart header />
+        <ThermalLineCell text={documentText('notes')} flex={3} totalFlex={totalFlex} alignStart header />
       ) : null}
-      <ThermalLineCell text={documentText('quantity')} flex={1} header />
-      <ThermalLineCell text={documentText('unit_price')} flex={2} header />
-      <ThermalLineCell text={documentText('tax')} flex={2} header />
-      <ThermalLineCell text={documentText('total')} flex={2} header />
+      <ThermalLineCell text={documentText('quantity')} flex={1} totalFlex={totalFlex} header />
+      <ThermalLineCell text={documentText('unit_price')} flex={2} totalFlex={totalFlex} header />
+      <ThermalLineCell text={documentText('tax')} flex={2} totalFlex={totalFlex} header />
+      <ThermalLineCell text={documentText('total')} flex={2} totalFlex={totalFlex} header />
     </Row>
   );
 }
@@ -185,6 +202,7 @@ export function ThermalLine({
   line: BusinessInvoiceLine;
   separateNotesColumn?: boolean;
 }) {
+  const totalFlex = _totalFlex(separateNotesColumn);
   return (
     <Row
       alignItems="center"
@@ -197,15 +215,18 @@ export function ThermalLine({
     >
       <ThermalLineCell
         text={separateNotesColumn ? line.name : line.printableName}
-        flex={separateNotesColumn ? 3 : 4}
+        flex={_nameFlex(separateNotesColumn)}
+        totalFlex={totalFlex}
         alignStart
         preserveInlineLtr
       />
-      {separateNotesColumn ? <ThermalLineCell text={line.notes} flex={3} alignStart /> : null}
-      <ThermalLineCell text={_quantity(line.quantity)} flex={1} forceLtr />
-      <ThermalLineCell text={_amount(line.unitPrice)} flex={2} forceLtr />
-      <ThermalLineCell text={_amount(line.taxAmount)} flex={2} forceLtr />
-      <ThermalLineCell text={_amount(line.lineTotal)} flex={2} forceLtr />
+      {separateNotesColumn ? (
+        <ThermalLineCell text={line.notes} flex={3} totalFlex={totalFlex} alignStart />
+      ) : null}
+      <ThermalLineCell text={_quantity(line.quantity)} flex={1} totalFlex={totalFlex} forceLtr />
+      <ThermalLineCell text={_amount(line.unitPrice)} flex={2} totalFlex={totalFlex} forceLtr />
+      <ThermalLineCell text={_amount(line.taxAmount)} flex={2} totalFlex={totalFlex} forceLtr />
+      <ThermalLineCell text={_amount(line.lineTotal)} flex={2} totalFlex={totalFlex} forceLtr />
     </Row>
   );
 }

@@ -20,11 +20,20 @@ import {
   _profile,
 } from './customer-document-service';
 
+// Detail objects as the stand-in backend answers them, dumped from its demo world with
+// `npx tsx server/db/seed/dump-fixtures.ts <folder> --now 2025-03-01T09:00:00.000Z`.
 const fixtures = new URL('../../../documents/pdf/fixtures/', import.meta.url);
 const references = new URL('../../../documents/pdf/reference/', import.meta.url).pathname;
 const read = (name: string) =>
   JSON.parse(readFileSync(new URL(name, fixtures), 'utf8')) as Record<string, unknown>;
 const keys = AppTranslations.keys as unknown as Record<string, Record<string, string>>;
+
+/** A tax invoice of 80 lines. */
+const TAX_INVOICE = 'invoices/inv-saqr-24075.json';
+/** A direct sale whose workshop prints its privacy policy with direct sales. */
+const DIRECT_SALE = 'invoices/inv-nakheel-7790.json';
+/** A work order with two intake photos and the customer's approval signature. */
+const WORK_ORDER = 'work-orders/wo-saqr-0998.json';
 
 function useLanguage(code: string) {
   configureDocumentLocale({
@@ -33,14 +42,17 @@ function useLanguage(code: string) {
   });
 }
 
+/** The work order with its photos, as the app downloads them beside the detail (attachment order). */
 function workOrder() {
-  const data = read('work-order.json');
-  const photos = JSON.parse(readFileSync(new URL('work-order-photos.json', fixtures), 'utf8')) as string[];
-  return { ...data, _printPhotos: photos.map((photo) => new Uint8Array(Buffer.from(photo, 'base64'))) };
+  const data = read(WORK_ORDER);
+  const photos = (data.attachments as { id: string }[]).map(
+    (attachment) => new Uint8Array(readFileSync(new URL(`attachments/${attachment.id}.jpg`, fixtures))),
+  );
+  return { ...data, _printPhotos: photos };
 }
 
 async function sunmiInvoice() {
-  const data = read('invoice-tax-80-lines.json');
+  const data = read(TAX_INVOICE);
   const invoice = _invoiceData({ ...data, lines: (data.lines as unknown[]).slice(0, 5) });
   const document = BusinessPrintDocuments.salesInvoice(
     invoice,
@@ -63,48 +75,51 @@ interface Case {
   width: number;
   pages: (count: number) => boolean;
   roll: boolean;
-  taxQr: boolean;
+  /** The invoice whose tax QR code the document carries. */
+  taxQr?: string;
+  privacyPage: boolean;
 }
 
 const cases: Case[] = [
   {
     name: 'tax-invoice-a4-ar',
     language: 'ar',
-    build: () =>
-      CustomerDocumentService.buildInvoice(read('invoice-tax-80-lines.json'), CustomerPrintSize.a4),
+    build: () => CustomerDocumentService.buildInvoice(read(TAX_INVOICE), CustomerPrintSize.a4),
     width: A4.width,
     pages: (count) => count >= 3,
     roll: false,
-    taxQr: true,
+    taxQr: TAX_INVOICE,
+    privacyPage: false,
   },
   {
     name: 'tax-invoice-a4-en',
     language: 'en',
-    build: () =>
-      CustomerDocumentService.buildInvoice(read('invoice-tax-80-lines.json'), CustomerPrintSize.a4),
+    build: () => CustomerDocumentService.buildInvoice(read(TAX_INVOICE), CustomerPrintSize.a4),
     width: A4.width,
     pages: (count) => count >= 3,
     roll: false,
-    taxQr: true,
+    taxQr: TAX_INVOICE,
+    privacyPage: false,
   },
   {
     name: 'direct-sale-a4-ar-privacy',
     language: 'ar',
-    build: () => CustomerDocumentService.buildInvoice(read('invoice-direct-sale.json'), CustomerPrintSize.a4),
+    build: () => CustomerDocumentService.buildInvoice(read(DIRECT_SALE), CustomerPrintSize.a4),
     width: A4.width,
-    pages: (count) => count >= 2,
+    pages: (count) => count === 2,
     roll: false,
-    taxQr: true,
+    taxQr: DIRECT_SALE,
+    privacyPage: true,
   },
   {
     name: 'receipt-80mm-en-privacy',
     language: 'en',
-    build: () =>
-      CustomerDocumentService.buildInvoice(read('invoice-direct-sale.json'), CustomerPrintSize.pos),
+    build: () => CustomerDocumentService.buildInvoice(read(DIRECT_SALE), CustomerPrintSize.pos),
     width: ROLL_80,
     pages: (count) => count === 2,
     roll: true,
-    taxQr: true,
+    taxQr: DIRECT_SALE,
+    privacyPage: true,
   },
   {
     name: 'receipt-57mm-ar',
@@ -113,25 +128,26 @@ const cases: Case[] = [
     width: ROLL_57,
     pages: (count) => count === 1,
     roll: true,
-    taxQr: true,
+    taxQr: TAX_INVOICE,
+    privacyPage: false,
   },
   {
     name: 'work-card-a4-ar',
     language: 'ar',
     build: () => CustomerDocumentService.buildWorkOrder(workOrder(), CustomerPrintSize.a4),
     width: A4.width,
-    pages: (count) => count >= 3,
+    pages: (count) => count >= 2,
     roll: false,
-    taxQr: false,
+    privacyPage: false,
   },
   {
     name: 'work-card-80mm-en',
     language: 'en',
     build: () => CustomerDocumentService.buildWorkOrder(workOrder(), CustomerPrintSize.pos),
     width: ROLL_80,
-    pages: (count) => count === 2,
+    pages: (count) => count === 1,
     roll: true,
-    taxQr: false,
+    privacyPage: false,
   },
 ];
 
@@ -191,26 +207,40 @@ describe.each(cases)('$name', (item) => {
     );
   });
 
-  it.runIf(item.taxQr)('carries a tax QR code that reads back as the five fields', () => {
-    const data = read(
-      item.name.includes('direct') || item.name.includes('80mm')
-        ? 'invoice-direct-sale.json'
-        : 'invoice-tax-80-lines.json',
-    );
+  it.runIf(item.taxQr !== undefined)('carries a tax QR code that reads back as the five fields', () => {
+    const data = read(item.taxQr!);
+    const settings = data.printSettings as Record<string, unknown>;
     const printData = data.printData as Record<string, unknown>;
-    const firstPage = item.name.includes('privacy') ? pages.length - 1 : pages.length;
-    const [png] = renderPages(bytes, item.roll ? 300 : 150, { first: firstPage, last: firstPage });
+    const summary = data.summary as Record<string, unknown>;
+    const qrPage = item.privacyPage ? pages.length - 1 : pages.length;
+    const [png] = renderPages(bytes, item.roll ? 300 : 150, { first: qrPage, last: qrPage });
     const fields = decodeQrCodes(png)
       .map(parseTlvBase64)
       .find((tlv) => tlv.size === 5);
     expect(fields).toBeDefined();
     expect([...fields!.entries()]).toEqual([
-      [1, 'مركز الصقر لصيانة السيارات'],
-      [2, '310123456700003'],
-      [3, '2024-07-14T09:30:00.000Z'],
-      [4, Number(printData.total).toFixed(2)],
-      [5, Number(printData.taxAmount).toFixed(2)],
+      [1, settings.companyNameAr],
+      [2, settings.taxNumber],
+      [3, printData.issuedAtUtc],
+      [4, Number(summary.total).toFixed(2)],
+      [5, Number(data.taxAmount).toFixed(2)],
     ]);
+  });
+
+  it('keeps every word clear of its neighbours (narrow cells wrap inside themselves)', () => {
+    const words = pdfWords(bytes);
+    const overlapping = words.flatMap((a, index) =>
+      words
+        .slice(index + 1)
+        .filter(
+          (b) =>
+            a.page === b.page &&
+            Math.min(a.xMax, b.xMax) - Math.max(a.xMin, b.xMin) > 0.3 &&
+            Math.min(a.yMax, b.yMax) - Math.max(a.yMin, b.yMin) > 0.3,
+        )
+        .map((b) => `${a.text} / ${b.text}`),
+    );
+    expect(overlapping).toEqual([]);
   });
 
   it('looks like its reference renders', () => {
