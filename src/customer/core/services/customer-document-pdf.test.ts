@@ -251,3 +251,18 @@ describe.each(cases)('$name', (item) => {
     }
   });
 });
+
+// The engine keeps shaped words between builds: a document built again, after builds in other
+// languages and sizes, must come out word for word where it did the first time.
+describe('a document built again later in the run', () => {
+  it('has the same words in the same places', async () => {
+    const build = () => CustomerDocumentService.buildInvoice(read(TAX_INVOICE), CustomerPrintSize.a4);
+    useLanguage('ar');
+    const first = pdfWords(await build());
+    useLanguage('en');
+    await build();
+    await CustomerDocumentService.buildInvoice(read(DIRECT_SALE), CustomerPrintSize.pos);
+    useLanguage('ar');
+    expect(pdfWords(await build())).toEqual(first);
+  });
+});
