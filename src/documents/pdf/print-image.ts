@@ -1,3 +1,5 @@
+import { rememberRecent } from './recent-results';
+
 /** A decoded document image, ready for the engine as a normalised data URL. */
 export interface PrintImage {
   format: 'png' | 'jpg' | 'svg';
@@ -41,12 +43,19 @@ function _parsesAsSvg(text: string): boolean {
   return /^<svg[\s>/]/i.test(body) && (/<\/svg\s*>\s*$/i.test(body) || /^<svg[^>]*\/>$/i.test(body));
 }
 
+/** The last images decoded: the same logo, QR image and photos come back with every build. */
+const _recentImages = rememberRecent(16, _decode);
+
 /**
  * Decodes a data URL into an image the documents can draw, or undefined for anything else.
  * Raster images must be PNG or JPEG, the two the engine embeds; other formats are left out.
  */
 export function _decodeImage(dataUrl: string | undefined | null): PrintImage | undefined {
-  const text = (dataUrl ?? '').trim();
+  return _recentImages(dataUrl ?? '');
+}
+
+function _decode(dataUrl: string): PrintImage | undefined {
+  const text = dataUrl.trim();
   if (text === '' || !text.startsWith('data:')) return undefined;
   const comma = text.indexOf(',');
   if (comma < 0) return undefined;

@@ -1,4 +1,5 @@
 import QRCode from 'qrcode';
+import { rememberRecent } from './recent-results';
 
 export interface QrPath {
   /** Modules per side, the quiet zone included. */
@@ -7,8 +8,13 @@ export interface QrPath {
   d: string;
 }
 
-/** A QR symbol of the text at error-correction level L, with a quiet zone of `margin` modules. */
-export function qrCodePath(text: string, margin = 2): QrPath {
+/** Modules of blank space around the symbol. */
+const _margin = 2;
+
+/** A QR symbol of the text at error-correction level L with its quiet zone; the last few are kept. */
+export const qrCodePath: (text: string) => QrPath = rememberRecent(8, _qrCodePath);
+
+function _qrCodePath(text: string): QrPath {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
   const count = modules.size;
   const parts: string[] = [];
@@ -21,8 +27,8 @@ export function qrCodePath(text: string, margin = 2): QrPath {
       }
       const start = col;
       while (col < count && modules.get(row, col)) col += 1;
-      parts.push(`M${start + margin} ${row + margin}h${col - start}v1h${start - col}z`);
+      parts.push(`M${start + _margin} ${row + _margin}h${col - start}v1h${start - col}z`);
     }
   }
-  return { size: count + margin * 2, d: parts.join('') };
+  return { size: count + _margin * 2, d: parts.join('') };
 }
