@@ -25,6 +25,12 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'pipe',
-    env: { PORT: String(port), KORVEL_DB: e2eDatabase, KORVEL_OTP_FIXED: '123456', KORVEL_SERVE_APP: 'dist' },
+    env: {
+      PORT: String(port),
+      KORVEL_DB: e2eDatabase,
+      KORVEL_OTP_FIXED: '123456',
+      KORVEL_SERVE_APP: 'dist',
+      KORVEL_LOG_LEVEL: 'warn',
+    },
   },
 });
