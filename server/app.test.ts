@@ -39,6 +39,20 @@ describe('the app server', () => {
     const api = await app.inject({ url: '/api/v1/nothing-here', headers: html });
     expect([api.statusCode, api.json().detail]).toEqual([404, 'api_endpoint_not_found']);
     expect((await app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/assets/missing.js', headers: html })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/missing.png' })).statusCode).toBe(404);
+  });
+
+  it.each(['*/*', undefined])('loads index.html for an app path with Accept %s', async (accept) => {
+    const app = await buildApp({ db: openDatabase(':memory:'), serveAppDir: builtApp() });
+    for (const url of ['/login', '/quote/Ab-9_x', '/customer/quote/xyz?lang=en']) {
+      const page = await app.inject({ url, headers: accept ? { accept } : {} });
+      expect([url, page.statusCode, page.headers['content-type']]).toEqual([
+        url,
+        200,
+        'text/html; charset=utf-8',
+      ]);
+    }
   });
 
   it.each([

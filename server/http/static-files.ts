@@ -41,12 +41,18 @@ export async function registerStaticFiles(app: FastifyInstance, serveAppDir?: st
   });
 }
 
-/** The app's own paths ("/login", "/tab/dashboard", "/invoice/TOKEN"...) load index.html. */
+/**
+ * The app's own paths ("/login", "/tab/dashboard", "/invoice/TOKEN"...) load index.html, whatever the
+ * client accepts (link previews and some web views accept any type). A missing file with an extension
+ * stays a 404 unless a browser navigates to it.
+ */
 export function wantsAppShell(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const path = request.url.split('?')[0];
   if (path.startsWith('/api/') || path === '/api' || path.startsWith('/media/')) return false;
-  return (request.headers.accept ?? '').includes('text/html');
+  if (path.startsWith('/assets/')) return false;
+  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+  return !lastSegment.includes('.') || (request.headers.accept ?? '').includes('text/html');
 }
 
 export function sendAppShell(reply: FastifyReply): FastifyReply {
