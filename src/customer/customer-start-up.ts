@@ -1,3 +1,4 @@
+import { debugOutput } from '../framework/debug-output';
 import { matchRoutePath } from '../framework/route-match';
 import { registry } from '../framework/registry';
 import { translator } from '../framework/i18n';
@@ -49,7 +50,7 @@ export async function composeCustomerApp(
     await session.restore();
   } catch (error) {
     // An unreadable stored session starts signed out rather than not at all.
-    console.log('Session restore failed: ', error);
+    debugOutput('Session restore failed: ', error);
     await session.expireSession({ redirectToLogin: false }).catch(() => undefined);
   }
 

@@ -6,7 +6,8 @@ import { MemoryKeyValueStore } from '../../../platform/key-value-store';
 import { CustomerPortalSession } from '../../data/models/user-session';
 import { profileJson, sessionJson } from '../../testing/session-fixtures';
 import { startServices } from '../../testing/session-harness';
-import type { ApiService } from '../../core/services/api-service';
+import { ApiService } from '../../core/services/api-service';
+import { ui } from '../../../framework/ui';
 import type { SessionInbox, SessionPushService } from './session-controller';
 
 class FakePush implements SessionPushService {
@@ -140,6 +141,8 @@ describe('SessionController.expireSession', () => {
     const results = await Promise.allSettled(['/a', '/b', '/c'].map((path) => api.get(path)));
 
     expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    for (const result of results) ApiService.showError((result as PromiseRejectedResult).reason);
+    expect(ui.snackbars).toEqual([]);
     expect(clears).toHaveBeenCalledTimes(1);
     expect(push.calls.filter((call) => call === 'deactivate')).toHaveLength(1);
     expect(inbox.calls).toContain('clear');

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../framework/controller';
+import { debugOutput } from '../../../framework/debug-output';
 import { translator } from '../../../framework/i18n';
 import { navigator } from '../../../framework/navigator';
 import { registry, type Type } from '../../../framework/registry';
@@ -296,10 +297,7 @@ export class SessionController extends Controller {
     try {
       await step();
     } catch (error) {
-      // Only the text and stack: a failed request object would carry the Authorization header.
-      console.log(
-        `Session cleanup deferred: ${error instanceof Error ? (error.stack ?? String(error)) : String(error)}`,
-      );
+      debugOutput('Session cleanup deferred: ', error);
     }
   }
 
