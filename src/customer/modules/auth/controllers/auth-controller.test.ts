@@ -4,6 +4,7 @@ import { ui } from '../../../../framework/ui';
 import { FakeFilePicker } from '../../../../platform/file-picker';
 import { FakeImagePicker } from '../../../../platform/image-picker';
 import { CustomerPortalSession, CustomerProfile } from '../../../data/models/user-session';
+import { findCustomerCountry } from '../../../core/data/customer-countries';
 import { profileJson, sessionJson } from '../../../testing/session-fixtures';
 import { startServices } from '../../../testing/session-harness';
 import { _contentType, AuthController } from './auth-controller';
@@ -360,6 +361,29 @@ describe('AuthController profiles', () => {
     expect(backend.requestsTo('/customer-portal/profiles')).toHaveLength(1);
     expect(session.selectedProfileId).toBe('p-new');
     expect(navigator.currentRoute).toBe('/invoice/inv-1');
+  });
+});
+
+describe('AuthController after the sign-in', () => {
+  it("starts the profile form of the signed-in number's country", async () => {
+    const { auth, backend } = start();
+    auth.setCountry(findCustomerCountry('EG')!);
+    backend.on('POST', '/customer-auth/otp/verify', {
+      status: 200,
+      body: {
+        accessToken: 'tok',
+        expiresAtUtc,
+        session: { ...sessionJson([]), countryIsoCode: 'EG', countryDialCode: '+20' },
+        requiresProfile: true,
+      },
+    });
+    auth.code.setText('123456');
+    await auth.verifyOtp();
+    expect(navigator.currentRoute).toBe('/complete-profile');
+    // Replacing every route disposed the login's controller; the profile route makes a new one.
+    const profileForm = registry.put(AuthController, new AuthController());
+    expect(profileForm.country.isoCode).toBe('EG');
+    expect(profileForm.buildProfilePayload()['countryIsoCode']).toBe('EG');
   });
 });
 

@@ -84,32 +84,37 @@ export class AuthController extends Controller {
 
   constructor(private readonly _options: AuthControllerOptions = {}) {
     super();
-    makeObservable<AuthController, '_loadProfile' | '_setLoading' | '_setSlot'>(this, {
-      country: observable.ref,
-      challengeId: observable,
-      deliveryChannel: observable,
-      profileType: observable,
-      gender: observable,
-      isLoading: observable,
-      avatar: observable.ref,
-      registrationDocument: observable.ref,
-      vatDocument: observable.ref,
-      addressDocument: observable.ref,
-      editingProfile: observable.ref,
-      avatarUrl: observable,
-      setCountry: action,
-      setProfileType: action,
-      setGender: action,
-      _loadProfile: action,
-      _setLoading: action,
-      _setSlot: action,
-    });
+    makeObservable<AuthController, '_loadProfile' | '_takeSessionCountry' | '_setLoading' | '_setSlot'>(
+      this,
+      {
+        country: observable.ref,
+        challengeId: observable,
+        deliveryChannel: observable,
+        profileType: observable,
+        gender: observable,
+        isLoading: observable,
+        avatar: observable.ref,
+        registrationDocument: observable.ref,
+        vatDocument: observable.ref,
+        addressDocument: observable.ref,
+        editingProfile: observable.ref,
+        avatarUrl: observable,
+        setCountry: action,
+        setProfileType: action,
+        setGender: action,
+        _loadProfile: action,
+        _takeSessionCountry: action,
+        _setLoading: action,
+        _setSlot: action,
+      },
+    );
   }
 
   override onInit(): void {
     super.onInit();
     const argument = navigator.arguments;
     if (argument instanceof CustomerProfile) this._loadProfile(argument);
+    else this._takeSessionCountry();
   }
 
   get isEditing(): boolean {
@@ -341,6 +346,14 @@ export class AuthController extends Controller {
     this.gender = profile.gender?.toLowerCase() === 'female' ? 'female' : 'male';
     this.avatarUrl = profile.avatarDataUrl;
     this.country = findCustomerCountry(profile.countryIsoCode) ?? defaultCustomerCountry;
+  }
+
+  // The sign-in replaces every route, and with them the controller that held the login screen's
+  // country; the signed-in number's country stands in for it.
+  private _takeSessionCountry(): void {
+    const signedIn = registry.has(SessionController) ? registry.find(SessionController).session : undefined;
+    const country = signedIn && findCustomerCountry(signedIn.countryIsoCode);
+    if (country) this.country = country;
   }
 
   private _setLoading(loading: boolean): void {
