@@ -14,8 +14,8 @@ export async function dashboardRoutes(app: FastifyInstance, opts: RouteOptions):
     { schema: { params: profileParams } },
     async (request) => {
       const { profileId } = request.params;
-      requireProfileMember(ctx.db, request.identityId, profileId);
-      return profileDashboard(ctx.db, profileId, request.identityId);
+      const { member } = requireProfileMember(ctx.db, request.identityId, profileId);
+      return profileDashboard(ctx.db, profileId, request.identityId, member.can_view_financials === 1);
     },
   );
 }

@@ -178,6 +178,17 @@ describe('sales invoices', () => {
     expect(response.statusCode).toBe(status);
     expect(response.json().detail).toBe(detail);
   });
+
+  it('keeps invoices and balances from a member without the right to see amounts', async () => {
+    expect((await get(t.demo, `${base}/${PROFILE_COMPANY}/sales-invoices`)).json().length).toBeGreaterThan(0);
+    const list = await get(t.driver, `${base}/${PROFILE_COMPANY}/sales-invoices`);
+    expect([list.statusCode, list.json()]).toEqual([200, []]);
+    const detail = await get(t.driver, detailUrl(PROFILE_COMPANY, 'tnt-saqr', INV_LONG_FLEET));
+    expect([detail.statusCode, detail.json().detail]).toEqual([403, 'customer_financials_forbidden']);
+    const dashboard = (await get(t.driver, `${base}/${PROFILE_COMPANY}/dashboard`)).json();
+    expect([dashboard.outstandingBalance, dashboard.recentInvoices]).toEqual([0, []]);
+    expect(dashboard.recentWorkOrders.length).toBeGreaterThan(0);
+  });
 });
 
 describe('dashboard', () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../app-context';
 import { sessionGuard } from '../http/auth';
+import { ProblemError } from '../http/problem';
 import { requireProfileMember, requireTenantLink } from '../services/access';
 import {
   invoiceDetailJson,
@@ -20,7 +21,9 @@ export async function salesInvoiceRoutes(app: FastifyInstance, opts: RouteOption
     { schema: { params: profileParams } },
     async (request) => {
       const { profileId } = request.params;
-      requireProfileMember(db, request.identityId, profileId);
+      const { member } = requireProfileMember(db, request.identityId, profileId);
+      // An empty list, not a refusal: the app loads this list together with the others.
+      if (member.can_view_financials !== 1) return [];
       return listProfileInvoiceRows(db, profileId).map(invoiceListJson);
     },
   );
@@ -30,9 +33,11 @@ export async function salesInvoiceRoutes(app: FastifyInstance, opts: RouteOption
     { schema: { params: profileRecordParams } },
     async (request) => {
       const { profileId, tenantId, recordId } = request.params;
-      requireProfileMember(db, request.identityId, profileId);
+      const { member } = requireProfileMember(db, request.identityId, profileId);
       requireTenantLink(db, profileId, tenantId);
-      return invoiceDetailJson(db, requireProfileInvoice(db, profileId, tenantId, recordId));
+      const invoice = requireProfileInvoice(db, profileId, tenantId, recordId);
+      if (member.can_view_financials !== 1) throw new ProblemError(403, 'customer_financials_forbidden');
+      return invoiceDetailJson(db, invoice);
     },
   );
 }

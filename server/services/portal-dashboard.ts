@@ -10,9 +10,15 @@ import {
 const RECENT_COUNT = 5;
 
 /** The profile's figures; unread counts include the shared announcements the identity has not read. */
-export function profileDashboard(db: Database.Database, profileId: string, identityId: string) {
+export function profileDashboard(
+  db: Database.Database,
+  profileId: string,
+  identityId: string,
+  canViewFinancials = true,
+) {
   const orders = listProfileWorkOrderRows(db, profileId);
-  const invoices = listProfileInvoiceRows(db, profileId);
+  // Invoices and the balance are financial information.
+  const invoices = canViewFinancials ? listProfileInvoiceRows(db, profileId) : [];
   const closed: readonly string[] = CLOSED_WORK_ORDER_STATUSES;
   const vehicles = statement(
     db,
