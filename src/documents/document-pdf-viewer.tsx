@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
+import { debugOutput } from '../framework/debug-output';
 import type { PrintPageFormat } from './print-profile';
 
 type PdfJs = typeof import('pdfjs-dist');
@@ -41,7 +42,6 @@ export function DocumentPdfViewer({
 
   useEffect(() => {
     let cancelled = false;
-    const target = host.current;
     setState({ drawing: true });
     (async () => {
       const pdfjs = await _loadPdfJs();
@@ -68,12 +68,14 @@ export function DocumentPdfViewer({
         canvases.push(canvas);
         if (cancelled) return;
       }
+      // Read only now: after a drawing failure the page host is mounted again by the state change above.
+      const target = host.current;
       if (cancelled || !target) return;
       target.replaceChildren(...canvases);
       setState({ drawing: false });
     })().catch((error: unknown) => {
       if (cancelled) return;
-      console.log('Document preview rendering failed: ', error);
+      debugOutput('Document preview rendering failed: ', error);
       setState({ drawing: false, error });
     });
     return () => {

@@ -7,6 +7,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShareIcon from '@mui/icons-material/Share';
 import { afterNextFrame } from '../framework/after-frame';
+import { debugOutput } from '../framework/debug-output';
 import { navigator, type AppRoute } from '../framework/navigator';
 import { useRouteEntry } from '../framework/route-outlet';
 import { ui } from '../framework/ui';
@@ -100,7 +101,7 @@ export function DocumentPrintPreviewView({ title, prepare }: DocumentPreviewArgu
       (payload) => current && setPreparation({ status: 'ready', payload }),
       (error: unknown) => {
         if (!current) return;
-        console.log('Document preview rendering failed: ', error);
+        debugOutput('Document preview rendering failed: ', error);
         setPreparation({ status: 'failed' });
       },
     );
@@ -133,7 +134,7 @@ export function DocumentPrintPreviewView({ title, prepare }: DocumentPreviewArgu
         ).print(payload!.bytes, `${payload!.fileName}.pdf`, payload!.pageFormat);
         if (!opened) message('document_preview_print_unavailable', false);
       } catch (error) {
-        console.log('Document print dialog failed: ', error, (error as Error)?.stack);
+        debugOutput('Document print dialog failed: ', error);
         message('document_preview_print_failed', false);
       }
     });
@@ -143,7 +144,7 @@ export function DocumentPrintPreviewView({ title, prepare }: DocumentPreviewArgu
         await (await documentOutput()).save(payload!.bytes, payload!.fileName, 'pdf', 'application/pdf');
         message('document_preview_download_success', true);
       } catch (error) {
-        console.log('Document PDF download failed: ', error);
+        debugOutput('Document PDF download failed: ', error);
         message('document_preview_download_failed', false);
       }
     });
@@ -153,7 +154,7 @@ export function DocumentPrintPreviewView({ title, prepare }: DocumentPreviewArgu
         const shared = await (await documentOutput()).share(payload!.bytes, `${payload!.fileName}.pdf`);
         if (!shared) throw new Error('Sharing is not available.');
       } catch (error) {
-        console.log('Document sharing failed: ', error);
+        debugOutput('Document sharing failed: ', error);
         message('document_preview_share_failed', false);
       }
     });
