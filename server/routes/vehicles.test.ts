@@ -218,6 +218,18 @@ describe('vehicles', () => {
     );
   });
 
+  it('lets only an owning profile transfer a vehicle', async () => {
+    const { db, profile, save, transfer } = await world();
+    const vehicleId = (await save(vehicleBody(profile))).json().id;
+    db.prepare("UPDATE vehicle_relationships SET relationship_type = 'driver' WHERE vehicle_id = ?").run(
+      vehicleId,
+    );
+    const refusal = await transfer(vehicleId, transferBody(profile));
+    expect([refusal.statusCode, refusal.json().detail]).toEqual([403, 'customer_vehicle_owner_required']);
+    const edit = await save(vehicleBody(profile), vehicleId);
+    expect([edit.statusCode, edit.json().detail]).toEqual([403, 'customer_vehicle_manage_forbidden']);
+  });
+
   it('finds an ownership target and transfers to it, or creates the new owner', async () => {
     const { db, profile, list, save, transfer, signIn, as } = await world();
     const first = (await save(vehicleBody(profile))).json().id;
@@ -275,7 +287,9 @@ describe('vehicles', () => {
     expect((await list()).json().map((vehicle: { id: string }) => vehicle.id)).toEqual([second]);
 
     const missingName = await transfer(second, transferBody(profile, { firstNameAr: '' }));
-    expect(missingName.json().detail).toBe('customer_vehicle_owner_required');
+    expect(missingName.json().detail).toBe('customer_first_name_required');
+    const missingFamily = await transfer(second, transferBody(profile, { lastNameAr: ' ' }));
+    expect(missingFamily.json().detail).toBe('customer_family_name_required');
     const created = await transfer(second, transferBody(profile));
     expect(created.json()).toMatchObject({ newOwnerCreated: true });
     const notified = db

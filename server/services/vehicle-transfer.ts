@@ -114,9 +114,6 @@ export function findOwnershipTarget(db: Database.Database, query: OwnershipTarge
 
 function newOwnerFields(body: TransferBody, type: 'individual' | 'organization'): ProfileFields {
   const present = (value: Text) => (value ?? '').trim() !== '';
-  if (type === 'individual' && (!present(body.firstNameAr) || !present(body.lastNameAr))) {
-    throw new ProblemError(400, 'customer_vehicle_owner_required');
-  }
   if (type === 'organization' && (!present(body.nameAr) || !present(body.nameEn))) {
     throw new ProblemError(400, 'customer_company_name_required');
   }
@@ -160,7 +157,13 @@ export function transferVehicleOwnership(
   vehicleId: string,
   body: TransferBody,
 ) {
-  const { profile } = requireOwnedVehicle(ctx, identityId, body.currentProfileId, vehicleId);
+  const { profile } = requireOwnedVehicle(
+    ctx,
+    identityId,
+    body.currentProfileId,
+    vehicleId,
+    'customer_vehicle_owner_required',
+  );
   const type = profileType(body.newOwnerType);
   const phone = normalizeCustomerPhone(body.countryIsoCode, body.countryDialCode, body.phoneNumber);
   const db = ctx.db;

@@ -319,6 +319,7 @@ export function requireOwnedVehicle(
   identityId: string,
   profileId: string,
   vehicleId: string,
+  notOwnerDetail = 'customer_vehicle_manage_forbidden',
 ) {
   const { profile, member } = requireProfileMember(ctx.db, identityId, profileId);
   const relationship = statement(
@@ -329,8 +330,8 @@ export function requireOwnedVehicle(
     .get(vehicleId, profile.id) as string | undefined;
   if (!relationship) throw new ProblemError(404, 'customer_vehicle_not_found');
   const isOwner = (OWNER_RELATIONSHIPS as readonly string[]).includes(relationship);
-  if (!isOwner || !canManageVehicles(member))
-    throw new ProblemError(403, 'customer_vehicle_manage_forbidden');
+  if (!isOwner) throw new ProblemError(403, notOwnerDetail);
+  if (!canManageVehicles(member)) throw new ProblemError(403, 'customer_vehicle_manage_forbidden');
   return { profile, member };
 }
 
