@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { BusinessDocumentPrintService } from '../../../documents/business-document-print-service';
-import { configureDocumentLocale } from '../../../documents/document-locale';
+import { configureDocumentLocale, documentText } from '../../../documents/document-locale';
 import {
   compareWithReference,
   decodeQrCodes,
@@ -264,5 +264,30 @@ describe('a document built again later in the run', () => {
     await CustomerDocumentService.buildInvoice(read(DIRECT_SALE), CustomerPrintSize.pos);
     useLanguage('ar');
     expect(pdfWords(await build())).toEqual(first);
+  });
+});
+
+// A label key without a text would reach the customer as the key itself.
+describe('every label the layouts ask for', () => {
+  it('has a text of its own in each of the five languages', async () => {
+    const asked = new Set<string>();
+    configureDocumentLocale({
+      languageCode: () => 'tr',
+      translate: (key) => {
+        asked.add(key);
+        return keys.tr[key] ?? keys.ar[key] ?? key;
+      },
+    });
+    for (const size of [CustomerPrintSize.a4, CustomerPrintSize.pos]) {
+      await CustomerDocumentService.buildInvoice(read(TAX_INVOICE), size);
+      await CustomerDocumentService.buildInvoice(read(DIRECT_SALE), size);
+      await CustomerDocumentService.buildWorkOrder(workOrder(), size);
+    }
+    expect(asked.size).toBeGreaterThan(50);
+    for (const language of ['ar', 'en', 'ur', 'tr', 'fil']) {
+      useLanguage(language);
+      const bare = [...asked].filter((key) => documentText(key) === key);
+      expect(bare, language).toEqual([]);
+    }
   });
 });
