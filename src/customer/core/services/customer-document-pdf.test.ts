@@ -285,7 +285,10 @@ describe('every label the layouts ask for', () => {
     }
     expect(asked.size).toBeGreaterThan(50);
     for (const language of ['ar', 'en', 'ur', 'tr', 'fil']) {
-      useLanguage(language);
+      configureDocumentLocale({
+        languageCode: () => language,
+        translate: (key) => keys[language][key] ?? keys.ar[key] ?? key,
+      });
       const bare = [...asked].filter((key) => documentText(key) === key);
       expect(bare, language).toEqual([]);
     }
