@@ -17,11 +17,13 @@ export class WebFilePicker implements FilePicker {
 
 /** For tests: answers with the files queued in `next`, then with nothing (a cancel). */
 export class FakeFilePicker implements FilePicker {
-  readonly next: PickedFile[] = [];
+  readonly next: (PickedFile | Error)[] = [];
   readonly requests: string[][] = [];
 
   async pickFile(extensions: string[]): Promise<PickedFile | undefined> {
     this.requests.push(extensions);
-    return this.next.shift();
+    const answer = this.next.shift();
+    if (answer instanceof Error) throw answer;
+    return answer;
   }
 }

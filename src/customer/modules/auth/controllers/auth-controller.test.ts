@@ -420,5 +420,9 @@ describe('AuthController pickers', () => {
     await auth.pickDocument('vat');
     expect(auth.vatDocument).toBeUndefined();
     expect(filePicker.requests).toEqual([['png', 'jpg', 'jpeg', 'pdf']]);
+    filePicker.next.push(new Error('storage unavailable'));
+    await auth.pickDocument('address');
+    expect(auth.addressDocument).toBeUndefined();
+    expect(snackbarMessages()).toHaveLength(2);
   });
 });

@@ -279,7 +279,14 @@ export class AuthController extends Controller {
   async pickDocument(kind: DocumentSlot): Promise<void> {
     const picker = this._options.filePicker;
     if (!picker) return;
-    const picked = await picker.pickFile(['png', 'jpg', 'jpeg', 'pdf']);
+    let picked;
+    try {
+      picked = await picker.pickFile(['png', 'jpg', 'jpeg', 'pdf']);
+    } catch (error) {
+      // A picker that fails must not leave the customer wondering why nothing happened.
+      ApiService.showError(error);
+      return;
+    }
     if (!picked || picked.bytes.length === 0) return;
     const upload = new PortalUpload(picked.name, _contentType(picked.name), picked.bytes);
     if (kind === 'registration') this._setSlot('registrationDocument', upload);
