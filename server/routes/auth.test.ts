@@ -134,6 +134,56 @@ describe('session tokens', () => {
     expect([answer.statusCode, answer.json().detail]).toEqual([401, detail]);
   });
 
+  // Every signed-in operation, with a body where it takes one: the guard runs before the body is read.
+  const signedInRoutes: [string, string][] = [
+    ['POST', '/customer-portal/profiles'],
+    ['PUT', '/customer-portal/profiles/P'],
+    ...['dashboard', 'work-orders', 'sales-invoices', 'vehicles', 'notifications'].map(
+      (list): [string, string] => ['GET', `/customer-portal/profiles/P/${list}`],
+    ),
+    ['GET', '/customer-portal/profiles/P/work-orders/T/W'],
+    ['GET', '/customer-portal/profiles/P/work-orders/T/W/attachments/A'],
+    ['GET', '/customer-portal/profiles/P/sales-invoices/T/I'],
+    ['POST', '/customer-portal/work-orders/T/W/quote-decision'],
+    ['GET', '/customer-portal/invoice-links/abc'],
+    ['GET', '/customer-portal/quote-links/abc'],
+    ['POST', '/customer-portal/vehicles'],
+    ['PUT', '/customer-portal/vehicles/V'],
+    ['POST', '/customer-portal/vehicles/V/transfer-ownership'],
+    ['GET', '/customer-portal/vehicle-catalog'],
+    ['GET', '/customer-portal/vehicle-ownership-target?countryIsoCode=SA'],
+    ['PATCH', '/customer-portal/profiles/P/notifications/N/read'],
+    ['PATCH', '/customer-portal/profiles/P/notifications/read-state'],
+    ['GET', '/notifications/inbox'],
+    ['PATCH', '/notifications/inbox/N/read'],
+    ['PATCH', '/notifications/inbox/read-state'],
+    ['POST', '/notifications/devices'],
+    ['DELETE', '/notifications/devices/D'],
+  ];
+
+  it.each(signedInRoutes)('guards %s %s for no, expired and revoked tokens', async (method, url) => {
+    const { db, clock, signIn, app } = await createTestApp();
+    const { token } = await signIn('501234567');
+    const send = (authorization?: string) =>
+      app.inject({
+        method: method as 'GET',
+        url: `/api/v1${url}`,
+        headers: authorization ? { authorization } : {},
+        ...(['POST', 'PUT', 'PATCH'].includes(method) ? { payload: {} } : {}),
+      });
+    const refusals = [(await send()).json().detail];
+    clock.advance(30 * 24 * 3600_000);
+    refusals.push((await send(`Bearer ${token}`)).json().detail);
+    clock.advance(-30 * 24 * 3600_000);
+    db.prepare('UPDATE access_tokens SET revoked_at = ?').run(clock.now.toISOString());
+    const revoked = await send(`Bearer ${token}`);
+    refusals.push(revoked.json().detail);
+    expect([revoked.statusCode, refusals]).toEqual([
+      401,
+      ['customer_session_required', 'customer_session_invalid', 'customer_session_invalid'],
+    ]);
+  });
+
   it('answers 401 once the token expired or was revoked', async () => {
     const { db, clock, signIn, as } = await createTestApp();
     const { token } = await signIn('501234567');
