@@ -49,6 +49,19 @@ describe('CustomerDocumentService maps', () => {
     expect(urls).toEqual(['data:image/png', 'data:image/jpeg', 'data:image/jpeg']);
   });
 
+  it('keeps the pairing by position when an entry holds no bytes, and takes a plain buffer', () => {
+    const workOrder = _workOrderData({
+      attachments: [
+        { contentType: 'image/png' },
+        { contentType: 'image/gif' },
+        { contentType: 'image/webp' },
+      ],
+      _printPhotos: [new Uint8Array([1]), null, new Uint8Array([2]).buffer],
+    });
+    const urls = (workOrder.attachments as { dataUrl: string }[]).map((item) => item.dataUrl);
+    expect(urls).toEqual(['data:image/png;base64,AQ==', 'data:image/webp;base64,Ag==']);
+  });
+
   it.each([0, 'abc', null])('gives no deposit entry for deposits %j', (deposits) => {
     expect(_workOrderData({ deposits }).deposits).toEqual([]);
   });

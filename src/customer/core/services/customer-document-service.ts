@@ -100,23 +100,28 @@ export function _invoiceData(data: JsonMap): JsonMap {
   return invoice;
 }
 
+/** Downloaded photo bytes as the portal hands them over (a byte array or its buffer). */
+function _photoBytes(photo: unknown): Uint8Array | undefined {
+  if (photo instanceof Uint8Array) return photo;
+  return photo instanceof ArrayBuffer ? new Uint8Array(photo) : undefined;
+}
+
 /** `_workOrderData`: the work-order detail reshaped into the work-order map, photos paired by position. */
 export function _workOrderData(data: JsonMap): JsonMap {
   const summary = _map(data.summary);
   const attachments = _maps(data.attachments);
   const photos = Array.isArray(data._printPhotos) ? (data._printPhotos as unknown[]) : [];
-  const photoAttachments = photos
-    .filter((photo): photo is Uint8Array => photo instanceof Uint8Array)
-    .map((photo, index) => {
-      const attachment = attachments[index] ?? {};
-      const declared = _value(attachment, 'contentType');
-      const contentType = declared === null ? 'image/jpeg' : _text(declared).trim() || 'image/jpeg';
-      return {
-        ...attachment,
-        kind: 'intakePhoto',
-        dataUrl: `data:${contentType};base64,${bytesToBase64(photo)}`,
-      };
-    });
+  // Paired by position in the original list: an entry that holds no bytes must not shift the later ones.
+  const photoAttachments = photos.flatMap((photo, index) => {
+    const bytes = _photoBytes(photo);
+    if (!bytes) return [];
+    const attachment = attachments[index] ?? {};
+    const declared = _value(attachment, 'contentType');
+    const contentType = declared === null ? 'image/jpeg' : _text(declared).trim() || 'image/jpeg';
+    return [
+      { ...attachment, kind: 'intakePhoto', dataUrl: `data:${contentType};base64,${bytesToBase64(bytes)}` },
+    ];
+  });
   const workOrder: JsonMap = { ...data };
   for (const key of [
     'number',
