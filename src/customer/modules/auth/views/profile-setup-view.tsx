@@ -74,20 +74,24 @@ const _ResponsiveFields = function ResponsiveFields({ children }: { children: Re
   );
 };
 
+/** The controller's text inputs; each is named as its field in the profile rules. */
+type _InputName = {
+  [K in keyof AuthController]: AuthController[K] extends TextInput ? K : never;
+}[keyof AuthController];
+
 interface FieldProps {
   controller: AuthController;
-  input: TextInput;
-  field: string;
+  field: _InputName;
   label: TranslationKey;
   type?: string;
   inputMode?: 'text' | 'email' | 'numeric';
   testId?: string;
 }
 
-function _Field({ controller, input, field, label, type, inputMode, testId }: FieldProps) {
+function _Field({ controller, field, label, type, inputMode, testId }: FieldProps) {
   return (
     <BoundTextField
-      input={input}
+      input={controller[field]}
       form={controller.profileForm}
       field={field}
       label={tr(label)}
@@ -101,13 +105,8 @@ const _IndividualFields = observer(function IndividualFields({ controller }: { c
   return (
     <_Section title={tr('personal_information')} icon={<BadgeIcon />}>
       <_ResponsiveFields>
-        <_Field controller={controller} input={controller.firstName} field="firstName" label="first_name" />
-        <_Field
-          controller={controller}
-          input={controller.familyName}
-          field="familyName"
-          label="family_name"
-        />
+        <_Field controller={controller} field="firstName" label="first_name" />
+        <_Field controller={controller} field="familyName" label="family_name" />
         <TextField
           select
           fullWidth
@@ -119,14 +118,7 @@ const _IndividualFields = observer(function IndividualFields({ controller }: { c
           <MenuItem value="male">{tr('male')}</MenuItem>
           <MenuItem value="female">{tr('female')}</MenuItem>
         </TextField>
-        <_Field
-          controller={controller}
-          input={controller.email}
-          field="email"
-          label="email_optional"
-          type="email"
-          inputMode="email"
-        />
+        <_Field controller={controller} field="email" label="email_optional" type="email" inputMode="email" />
       </_ResponsiveFields>
     </_Section>
   );
@@ -146,34 +138,13 @@ const _CompanyFields = observer(function CompanyFields({ controller }: { control
     <Stack spacing={`${_gap}px`}>
       <_Section title={tr('company_information')} icon={<BusinessIcon />}>
         <_ResponsiveFields>
+          <_Field controller={controller} field="companyNameAr" label="company_name_ar" />
+          <_Field controller={controller} field="companyNameEn" label="company_name_en" />
+          <_Field controller={controller} field="commercialRegistration" label="commercial_registration" />
+          <_Field controller={controller} field="taxNumber" label="tax_number" />
+          <_Field controller={controller} field="unifiedNumber" label="unified_number" />
           <_Field
             controller={controller}
-            input={controller.companyNameAr}
-            field="companyNameAr"
-            label="company_name_ar"
-          />
-          <_Field
-            controller={controller}
-            input={controller.companyNameEn}
-            field="companyNameEn"
-            label="company_name_en"
-          />
-          <_Field
-            controller={controller}
-            input={controller.commercialRegistration}
-            field="commercialRegistration"
-            label="commercial_registration"
-          />
-          <_Field controller={controller} input={controller.taxNumber} field="taxNumber" label="tax_number" />
-          <_Field
-            controller={controller}
-            input={controller.unifiedNumber}
-            field="unifiedNumber"
-            label="unified_number"
-          />
-          <_Field
-            controller={controller}
-            input={controller.email}
             field="email"
             label="email_optional"
             type="email"
@@ -184,35 +155,19 @@ const _CompanyFields = observer(function CompanyFields({ controller }: { control
       <_Section title={tr('address_information')} icon={<LocationOnIcon />}>
         <_ResponsiveFields>
           <CountrySelect value={controller.country} onChange={(country) => controller.setCountry(country)} />
-          <_Field controller={controller} input={controller.city} field="city" label="city" />
-          <_Field controller={controller} input={controller.district} field="district" label="district" />
-          <_Field controller={controller} input={controller.street} field="street" label="street" />
+          <_Field controller={controller} field="city" label="city" />
+          <_Field controller={controller} field="district" label="district" />
+          <_Field controller={controller} field="street" label="street" />
           <_Field
             controller={controller}
-            input={controller.buildingNumber}
             field="buildingNumber"
             label="building_number"
             inputMode="numeric"
             testId="customer-profile-building-number"
           />
-          <_Field
-            controller={controller}
-            input={controller.postalCode}
-            field="postalCode"
-            label="postal_code"
-          />
-          <_Field
-            controller={controller}
-            input={controller.shortNationalAddress}
-            field="shortNationalAddress"
-            label="short_national_address"
-          />
-          <_Field
-            controller={controller}
-            input={controller.nationalAddress}
-            field="nationalAddress"
-            label="national_address"
-          />
+          <_Field controller={controller} field="postalCode" label="postal_code" />
+          <_Field controller={controller} field="shortNationalAddress" label="short_national_address" />
+          <_Field controller={controller} field="nationalAddress" label="national_address" />
         </_ResponsiveFields>
       </_Section>
       <_Section title={tr('company_documents')} icon={<FolderIcon />}>
