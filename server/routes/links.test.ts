@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDemoTestApp, type DemoTestApp } from '../db/seed/demo-test-app';
+import { describe, expect, it } from 'vitest';
+import { useDemoTestApp } from '../db/seed/demo-test-app';
 import {
   DEMO_PHONE,
   INV_LONG_FLEET,
@@ -11,13 +11,7 @@ import {
 import { createAppLink } from '../simulate';
 
 const base = '/api/v1/customer-portal';
-let t: DemoTestApp;
-beforeAll(async () => {
-  t = await createDemoTestApp();
-});
-afterAll(async () => {
-  await t.app.close();
-});
+const t = useDemoTestApp();
 
 const get = (token: string, url: string) => t.as(token, { method: 'GET', url });
 const newLink = (kind: 'invoice' | 'quote', record: string) =>

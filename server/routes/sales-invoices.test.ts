@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDemoTestApp, type DemoTestApp } from '../db/seed/demo-test-app';
+import { describe, expect, it } from 'vitest';
+import { useDemoTestApp } from '../db/seed/demo-test-app';
 import {
   INV_DIRECT_NAKHEEL,
   INV_LONG_FLEET,
@@ -14,13 +14,7 @@ const base = '/api/v1/customer-portal/profiles';
 const detailUrl = (profile: string, tenant: string, invoice: string) =>
   `${base}/${profile}/sales-invoices/${tenant}/${invoice}`;
 
-let t: DemoTestApp;
-beforeAll(async () => {
-  t = await createDemoTestApp();
-});
-afterAll(async () => {
-  await t.app.close();
-});
+const t = useDemoTestApp();
 
 const get = (token: string, url: string) => t.as(token, { method: 'GET', url });
 

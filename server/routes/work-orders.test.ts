@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDemoTestApp, type DemoTestApp } from '../db/seed/demo-test-app';
+import { describe, expect, it } from 'vitest';
+import { useDemoTestApp } from '../db/seed/demo-test-app';
 import {
   INV_WORK_ORDER_SAQR,
   PROFILE_COMPANY,
@@ -18,13 +18,7 @@ const base = '/api/v1/customer-portal';
 const detailUrl = (profile: string, tenant: string, order: string) =>
   `${base}/profiles/${profile}/work-orders/${tenant}/${order}`;
 
-let t: DemoTestApp;
-beforeAll(async () => {
-  t = await createDemoTestApp();
-});
-afterAll(async () => {
-  await t.app.close();
-});
+const t = useDemoTestApp();
 
 const get = (token: string, url: string) => t.as(token, { method: 'GET', url });
 

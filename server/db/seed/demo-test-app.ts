@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing/test-app';
 import { DEMO_DRIVER_PHONE, DEMO_PHONE, seedDemoWorld } from './index';
 
@@ -37,4 +38,16 @@ export async function createDemoTestApp(): Promise<DemoTestApp> {
     )
     .run(identityId, strangerProfileId, at);
   return { ...test, demo, driver, stranger, strangerProfileId };
+}
+
+/** One demo test app for the calling test file: built before its tests run, closed after them. */
+export function useDemoTestApp(): DemoTestApp {
+  const t = {} as DemoTestApp;
+  beforeAll(async () => {
+    Object.assign(t, await createDemoTestApp());
+  });
+  afterAll(async () => {
+    await t.app.close();
+  });
+  return t;
 }
