@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { useDemoTestApp } from './db/seed/demo-test-app';
+import { setUpDemoTestApp } from './db/seed/demo-test-app';
 import { DEMO_PHONE, PROFILE_COMPANY, PROFILE_INDIVIDUAL, WO_COMPANY_QUOTE_V2, WO_RECEIVED } from './db/seed';
 import { runSimulatorCommand, USAGE } from './simulate';
 
 const base = '/api/v1/customer-portal';
-const t = useDemoTestApp();
+const t = setUpDemoTestApp();
 
 const get = (token: string, url: string) => t.as(token, { method: 'GET', url });
 const simulate = (...argv: string[]) => runSimulatorCommand(t.db, argv, {}, t.clock.now);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDemoTestApp } from '../db/seed/demo-test-app';
+import { setUpDemoTestApp } from '../db/seed/demo-test-app';
 import {
   DEMO_PHONE,
   INV_LONG_FLEET,
@@ -11,7 +11,7 @@ import {
 import { createAppLink } from '../simulate';
 
 const base = '/api/v1/customer-portal';
-const t = useDemoTestApp();
+const t = setUpDemoTestApp();
 
 const get = (token: string, url: string) => t.as(token, { method: 'GET', url });
 const newLink = (kind: 'invoice' | 'quote', record: string) =>

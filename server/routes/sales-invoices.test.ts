@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDemoTestApp } from '../db/seed/demo-test-app';
+import { setUpDemoTestApp } from '../db/seed/demo-test-app';
 import {
   INV_DIRECT_NAKHEEL,
   INV_LONG_FLEET,
@@ -14,7 +14,7 @@ const base = '/api/v1/customer-portal/profiles';
 const detailUrl = (profile: string, tenant: string, invoice: string) =>
   `${base}/${profile}/sales-invoices/${tenant}/${invoice}`;
 
-const t = useDemoTestApp();
+const t = setUpDemoTestApp();
 
 const get = (token: string, url: string) => t.as(token, { method: 'GET', url });
 

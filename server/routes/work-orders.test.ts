@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDemoTestApp } from '../db/seed/demo-test-app';
+import { setUpDemoTestApp } from '../db/seed/demo-test-app';
 import {
   INV_WORK_ORDER_SAQR,
   PROFILE_COMPANY,
@@ -18,7 +18,7 @@ const base = '/api/v1/customer-portal';
 const detailUrl = (profile: string, tenant: string, order: string) =>
   `${base}/profiles/${profile}/work-orders/${tenant}/${order}`;
 
-const t = useDemoTestApp();
+const t = setUpDemoTestApp();
 
 const get = (token: string, url: string) => t.as(token, { method: 'GET', url });
 

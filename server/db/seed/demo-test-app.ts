@@ -41,7 +41,7 @@ export async function createDemoTestApp(): Promise<DemoTestApp> {
 }
 
 /** One demo test app for the calling test file: built before its tests run, closed after them. */
-export function useDemoTestApp(): DemoTestApp {
+export function setUpDemoTestApp(): DemoTestApp {
   const t = {} as DemoTestApp;
   beforeAll(async () => {
     Object.assign(t, await createDemoTestApp());
