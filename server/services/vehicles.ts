@@ -59,8 +59,7 @@ export function canManageVehicles(member: MembershipRow): boolean {
   return canEditProfile(member) || member.can_manage_vehicles === 1;
 }
 
-interface VehicleRow {
-  id: string;
+interface VehicleFields {
   make_id: string;
   model_id: string;
   color_id: string | null;
@@ -73,8 +72,12 @@ interface VehicleRow {
   registration_country_code: string;
   plate_number_ar: string | null;
   plate_number_en: string | null;
-  has_image: number;
   is_active: number;
+}
+
+interface VehicleRow extends VehicleFields {
+  id: string;
+  has_image: number;
   relationship_type: string;
   make_name_ar: string;
   make_name_en: string;
@@ -162,22 +165,6 @@ export function listVehicles(db: Database.Database, identityId: string, profileI
     profileId,
   ) as VehicleRow[];
   return rows.map((row) => vehicleJson(row, manage));
-}
-
-interface VehicleFields {
-  make_id: string;
-  model_id: string;
-  color_id: string | null;
-  manufacture_year: number | null;
-  vin: string | null;
-  engine_number: string | null;
-  body_type_code: string | null;
-  fuel_type_code: string | null;
-  current_odometer_km: number;
-  registration_country_code: string;
-  plate_number_ar: string | null;
-  plate_number_en: string | null;
-  is_active: number;
 }
 
 function clean(value: string | null | undefined): string | null {
