@@ -160,6 +160,14 @@ function _build(brightness: Brightness, direction: 'ltr' | 'rtl' = 'ltr'): Theme
   const text = KorvelUiTheme.compactTextTheme();
   const t = (name: TextStyleName) => _css(text[name]);
   const bold = { fontWeight: 700 };
+  // List rows with and without a button share one compact padding.
+  const listRow = {
+    paddingInlineStart: 12,
+    paddingInlineEnd: 10,
+    paddingTop: 2,
+    paddingBottom: 2,
+    minHeight: 46,
+  };
 
   return createTheme({
     direction,
@@ -289,28 +297,8 @@ body { background-color: ${pageBackground}; color: ${scheme.onSurface}; }`,
           },
         },
       },
-      MuiListItemButton: {
-        styleOverrides: {
-          root: {
-            paddingInlineStart: 12,
-            paddingInlineEnd: 10,
-            paddingTop: 2,
-            paddingBottom: 2,
-            minHeight: 46,
-          },
-        },
-      },
-      MuiListItem: {
-        styleOverrides: {
-          root: {
-            paddingInlineStart: 12,
-            paddingInlineEnd: 10,
-            paddingTop: 2,
-            paddingBottom: 2,
-            minHeight: 46,
-          },
-        },
-      },
+      MuiListItemButton: { styleOverrides: { root: listRow } },
+      MuiListItem: { styleOverrides: { root: listRow } },
       MuiListItemText: {
         styleOverrides: { primary: t('bodyMedium'), secondary: t('bodySmall') },
       },
