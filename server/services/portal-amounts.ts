@@ -52,3 +52,15 @@ export function sumLines(lines: readonly LinePricingInput[]): DocumentTotals {
     total: roundMoney(totals.total),
   };
 }
+
+/** A document's totals from the sums of its stored lines (the stored total includes tax, net of discount). */
+export function storedLineTotals(sums: {
+  lines_total: number;
+  lines_tax: number;
+  lines_discount: number;
+}): DocumentTotals {
+  const total = roundMoney(sums.lines_total);
+  const taxAmount = roundMoney(sums.lines_tax);
+  const discountAmount = roundMoney(sums.lines_discount);
+  return { subtotal: roundMoney(total - taxAmount + discountAmount), discountAmount, taxAmount, total };
+}

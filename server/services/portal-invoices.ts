@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
-import { roundMoney } from './portal-amounts';
+import { roundMoney, storedLineTotals } from './portal-amounts';
 import { findBranch, printSettingsJson } from './portal-print-settings';
 import { findWorkOrder } from './portal-work-orders';
 
@@ -94,18 +94,9 @@ export function listProfileInvoiceRows(db: Database.Database, profileId: string)
 }
 
 export function invoiceTotals(invoice: InvoiceRow) {
-  const total = roundMoney(invoice.lines_total);
-  const taxAmount = roundMoney(invoice.lines_tax);
-  const discountAmount = roundMoney(invoice.lines_discount);
+  const totals = storedLineTotals(invoice);
   const paidAmount = roundMoney(invoice.paid_total);
-  return {
-    subtotal: roundMoney(total - taxAmount + discountAmount),
-    discountAmount,
-    taxAmount,
-    total,
-    paidAmount,
-    balanceDue: roundMoney(Math.max(0, total - paidAmount)),
-  };
+  return { ...totals, paidAmount, balanceDue: roundMoney(Math.max(0, totals.total - paidAmount)) };
 }
 
 /** "paid", "partiallyPaid" or "unpaid", from the payments received. */

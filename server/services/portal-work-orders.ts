@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
 import type { MembershipRow } from './access';
-import { roundMoney } from './portal-amounts';
+import { roundMoney, storedLineTotals } from './portal-amounts';
 import { findBranch, printSettingsJson } from './portal-print-settings';
 
 /** Work-order statuses in which the workshop is still busy with the vehicle. */
@@ -236,19 +236,12 @@ export function attachmentBytes(
 }
 
 export function workOrderTotals(order: WorkOrderListRow) {
-  const total = roundMoney(order.lines_total);
-  const taxAmount = roundMoney(order.lines_tax);
-  const discountAmount = roundMoney(order.lines_discount);
-  const subtotal = roundMoney(total - taxAmount + discountAmount);
-  const balance = roundMoney(Math.max(0, total - order.deposits - order.paid_amount));
+  const totals = storedLineTotals(order);
   return {
-    subtotal,
-    discountAmount,
-    taxAmount,
-    total,
+    ...totals,
     deposits: order.deposits,
     paidAmount: order.paid_amount,
-    balance,
+    balance: roundMoney(Math.max(0, totals.total - order.deposits - order.paid_amount)),
   };
 }
 
