@@ -7,6 +7,7 @@ import {
   CLOSED_WORK_ORDER_STATUSES,
   findWorkOrder,
   workOrderStages,
+  type WorkOrderLineRow,
   type WorkOrderRow,
 } from './portal-work-orders';
 
@@ -21,6 +22,12 @@ export function requireWorkOrder(db: Database.Database, idOrNumber: string): Wor
   if (!order) throw new Error(`No work order with id or number ${idOrNumber}`);
   return order;
 }
+
+/** What a line carries into a new quotation version; the rest is set or priced again. */
+type QuotedLine = Omit<
+  WorkOrderLineRow,
+  'id' | 'sort_order' | 'quote_version' | 'status' | 'tax_amount' | 'total'
+>;
 
 function isClosed(status: string): boolean {
   return (CLOSED_WORK_ORDER_STATUSES as readonly string[]).includes(status);
@@ -41,20 +48,8 @@ export function issueQuotationVersion(
   const waiting = statement(
     db,
     "SELECT * FROM work_order_lines WHERE work_order_id = ? AND status = 'pending' ORDER BY sort_order",
-  ).all(order.id) as {
-    item_kind: string;
-    item_code: string;
-    name_ar: string;
-    name_en: string;
-    quantity: number;
-    unit_name: string;
-    unit_price: number;
-    tax_rate: number;
-    tax_included: number;
-    discount_amount: number;
-    notes: string;
-  }[];
-  const quoted = waiting.length
+  ).all(order.id) as WorkOrderLineRow[];
+  const quoted: QuotedLine[] = waiting.length
     ? waiting
     : [
         {
