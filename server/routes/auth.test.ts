@@ -1,34 +1,16 @@
-import { createTestApp, TEST_OTP } from '../testing/test-app';
-
-const start = (phoneNumber = '0501234567', overrides: Record<string, unknown> = {}) => ({
-  method: 'POST' as const,
-  url: '/api/v1/customer-auth/otp/start',
-  payload: {
-    countryIsoCode: 'SA',
-    countryDialCode: '+966',
-    phoneNumber,
-    language: 'en',
-    deliveryChannel: 'whatsapp',
-    ...overrides,
-  },
-});
-const verify = (challengeId: string, code: string) => ({
-  method: 'POST' as const,
-  url: '/api/v1/customer-auth/otp/verify',
-  payload: { challengeId, code },
-});
+import { createTestApp, otpStart, otpVerify, TEST_OTP } from '../testing/test-app';
 
 describe('one-time code sign-in', () => {
   it('sends a random six-digit code, keeps only its hash and signs a new number in', async () => {
     const { app, db, sender, clock } = await createTestApp({ otpFixed: null });
-    const started = await app.inject(start('050 123 4567'));
+    const started = await app.inject(otpStart('050 123 4567'));
     expect(started.statusCode).toBe(200);
     const { challengeId } = started.json();
     expect(sender.sent).toEqual([{ phone: '+966501234567', code: expect.stringMatching(/^\d{6}$/) }]);
     const stored = db.prepare('SELECT * FROM otp_challenges').get() as Record<string, unknown>;
     expect(JSON.stringify(stored)).not.toContain(sender.sent[0].code);
 
-    const verified = await app.inject(verify(challengeId, sender.sent[0].code));
+    const verified = await app.inject(otpVerify(challengeId, sender.sent[0].code));
     expect(verified.statusCode).toBe(200);
     const body = verified.json();
     expect(body).toMatchObject({
@@ -52,11 +34,11 @@ describe('one-time code sign-in', () => {
 
   it('signs the same number in to the same identity, typed nationally or internationally', async () => {
     const { app, clock } = await createTestApp();
-    const first = (await app.inject(start('0501234567'))).json().challengeId;
-    const a = (await app.inject(verify(first, TEST_OTP))).json();
+    const first = (await app.inject(otpStart('0501234567'))).json().challengeId;
+    const a = (await app.inject(otpVerify(first, TEST_OTP))).json();
     clock.advance(60_000);
-    const second = (await app.inject(start('+966 50 123 4567'))).json().challengeId;
-    const b = (await app.inject(verify(second, TEST_OTP))).json();
+    const second = (await app.inject(otpStart('+966 50 123 4567'))).json().challengeId;
+    const b = (await app.inject(otpVerify(second, TEST_OTP))).json();
     expect(b.session.identityId).toBe(a.session.identityId);
     expect(b.accessToken).not.toBe(a.accessToken);
   });
@@ -69,7 +51,7 @@ describe('one-time code sign-in', () => {
     ['SMS delivery', { deliveryChannel: 'sms' }, 'customer_otp_channel_unavailable'],
   ])('refuses %s', async (_case, overrides, detail) => {
     const { app, sender } = await createTestApp();
-    const answer = await app.inject(start('0501234567', overrides));
+    const answer = await app.inject(otpStart('0501234567', overrides));
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ type: 'about:blank', title: 'Bad Request', status: 400, detail });
     expect(sender.sent).toHaveLength(0);
@@ -77,34 +59,34 @@ describe('one-time code sign-in', () => {
 
   it('refuses a new code for the same number within 60 seconds', async () => {
     const { app, clock } = await createTestApp();
-    expect((await app.inject(start('501234567'))).statusCode).toBe(200);
+    expect((await app.inject(otpStart('501234567'))).statusCode).toBe(200);
     clock.advance(59_000);
-    const early = await app.inject(start('+966 501234567'));
+    const early = await app.inject(otpStart('+966 501234567'));
     expect([early.statusCode, early.json().detail]).toEqual([429, 'customer_otp_wait_before_resend']);
-    expect((await app.inject(start('501111111'))).statusCode).toBe(200);
+    expect((await app.inject(otpStart('501111111'))).statusCode).toBe(200);
     clock.advance(1_000);
-    expect((await app.inject(start('501234567'))).statusCode).toBe(200);
+    expect((await app.inject(otpStart('501234567'))).statusCode).toBe(200);
   });
 
   it('answers wrong, exhausted, expired and used codes with their keys', async () => {
     const { app, clock } = await createTestApp();
-    const id = (await app.inject(start('501234567'))).json().challengeId;
+    const id = (await app.inject(otpStart('501234567'))).json().challengeId;
     for (let attempt = 1; attempt <= 5; attempt += 1) {
-      const wrong = await app.inject(verify(id, '000000'));
+      const wrong = await app.inject(otpVerify(id, '000000'));
       expect([wrong.statusCode, wrong.json().detail]).toEqual([400, 'customer_otp_invalid']);
     }
-    const exhausted = await app.inject(verify(id, TEST_OTP));
+    const exhausted = await app.inject(otpVerify(id, TEST_OTP));
     expect([exhausted.statusCode, exhausted.json().detail]).toEqual([429, 'customer_otp_attempts_exceeded']);
 
     clock.advance(60_000);
-    const second = (await app.inject(start('501234567'))).json().challengeId;
+    const second = (await app.inject(otpStart('501234567'))).json().challengeId;
     clock.advance(5 * 60_000);
-    expect((await app.inject(verify(second, TEST_OTP))).json().detail).toBe('customer_otp_expired');
+    expect((await app.inject(otpVerify(second, TEST_OTP))).json().detail).toBe('customer_otp_expired');
 
-    const third = (await app.inject(start('501234567'))).json().challengeId;
-    expect((await app.inject(verify(third, TEST_OTP))).statusCode).toBe(200);
-    expect((await app.inject(verify(third, TEST_OTP))).json().detail).toBe('customer_otp_already_used');
-    expect((await app.inject(verify('no-such-challenge', TEST_OTP))).json().detail).toBe(
+    const third = (await app.inject(otpStart('501234567'))).json().challengeId;
+    expect((await app.inject(otpVerify(third, TEST_OTP))).statusCode).toBe(200);
+    expect((await app.inject(otpVerify(third, TEST_OTP))).json().detail).toBe('customer_otp_already_used');
+    expect((await app.inject(otpVerify('no-such-challenge', TEST_OTP))).json().detail).toBe(
       'customer_otp_invalid',
     );
   });

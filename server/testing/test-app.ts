@@ -14,6 +14,27 @@ export class RecordingSender implements WhatsAppSender {
   }
 }
 
+/** The request that asks for a code for a Saudi number. */
+export const otpStart = (phoneNumber = '0501234567', overrides: Record<string, unknown> = {}) => ({
+  method: 'POST' as const,
+  url: '/api/v1/customer-auth/otp/start',
+  payload: {
+    countryIsoCode: 'SA',
+    countryDialCode: '+966',
+    phoneNumber,
+    language: 'en',
+    deliveryChannel: 'whatsapp',
+    ...overrides,
+  },
+});
+
+/** The request that answers a challenge with a code. */
+export const otpVerify = (challengeId: string, code: string) => ({
+  method: 'POST' as const,
+  url: '/api/v1/customer-auth/otp/verify',
+  payload: { challengeId, code },
+});
+
 export interface TestApp {
   app: FastifyInstance;
   db: ReturnType<typeof openDatabase>;
@@ -44,24 +65,10 @@ export async function createTestApp(options: { otpFixed?: string | null } = {}):
   const as: TestApp['as'] = (token, request) =>
     app.inject({ ...request, headers: { ...request.headers, authorization: `Bearer ${token}` } });
   async function signIn(phoneNumber: string) {
-    const start = await app.inject({
-      method: 'POST',
-      url: '/api/v1/customer-auth/otp/start',
-      payload: {
-        countryIsoCode: 'SA',
-        countryDialCode: '+966',
-        phoneNumber,
-        language: 'en',
-        deliveryChannel: 'whatsapp',
-      },
-    });
+    const start = await app.inject(otpStart(phoneNumber));
     if (start.statusCode !== 200) throw new Error(`otp start failed: ${start.body}`);
     const code = sender.sent.at(-1)?.code ?? TEST_OTP;
-    const verify = await app.inject({
-      method: 'POST',
-      url: '/api/v1/customer-auth/otp/verify',
-      payload: { challengeId: start.json().challengeId, code },
-    });
+    const verify = await app.inject(otpVerify(start.json().challengeId, code));
     if (verify.statusCode !== 200) throw new Error(`otp verify failed: ${verify.body}`);
     const body = verify.json();
     return { token: body.accessToken as string, body };
