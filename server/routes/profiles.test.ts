@@ -1,4 +1,11 @@
-import { companyPayload, createTestApp, individualPayload, PNG_BYTES, upload } from '../testing/test-app';
+import {
+  addMember,
+  companyPayload,
+  createTestApp,
+  individualPayload,
+  PNG_BYTES,
+  upload,
+} from '../testing/test-app';
 
 const PROFILE_KEYS = [
   'id',
@@ -203,15 +210,7 @@ describe('profiles', () => {
     const missing = await as(other, update('no-such-profile', companyPayload));
     expect([missing.statusCode, missing.json().detail]).toEqual([403, 'customer_profile_forbidden']);
 
-    const otherId = db
-      .prepare('SELECT id FROM identities WHERE normalized_phone_number = ?')
-      .pluck()
-      .get('+966503333333');
-    db.prepare("INSERT INTO profile_members VALUES (?, ?, 'member', 0, 1, 0, ?)").run(
-      otherId,
-      profile.id,
-      '2025-01-01',
-    );
+    addMember(db, '+966503333333', profile.id, { canViewFinancials: true });
     const member = await as(other, update(profile.id, companyPayload));
     expect([member.statusCode, member.json().detail]).toEqual([403, 'customer_profile_edit_forbidden']);
   });

@@ -1,4 +1,11 @@
-import { companyPayload, createTestApp, individualPayload, PNG_BYTES, upload } from '../testing/test-app';
+import {
+  addMember,
+  companyPayload,
+  createTestApp,
+  individualPayload,
+  PNG_BYTES,
+  upload,
+} from '../testing/test-app';
 
 const vehicleBody = (profileId: string, overrides: Record<string, unknown> = {}) => ({
   profileId,
@@ -198,15 +205,7 @@ describe('vehicles', () => {
     const { db, profile, save, signIn } = await world();
     const vehicleId = (await save(vehicleBody(profile))).json().id;
     const member = (await signIn('505555555')).token;
-    const memberId = db
-      .prepare('SELECT id FROM identities WHERE normalized_phone_number = ?')
-      .pluck()
-      .get('+966505555555');
-    db.prepare("INSERT INTO profile_members VALUES (?, ?, 'member', 0, 0, 0, ?)").run(
-      memberId,
-      profile,
-      '2025-01-01',
-    );
+    addMember(db, '+966505555555', profile);
     const add = await save(
       vehicleBody(profile, { plateNumberEn: 'X 1', plateNumberAr: null }),
       undefined,

@@ -76,6 +76,27 @@ export async function createTestApp(options: { otpFixed?: string | null } = {}):
   return { app, db, sender, clock, signIn, as };
 }
 
+/** Makes the identity of a signed-in number a plain member of a profile, with only the rights given. */
+export function addMember(
+  db: TestApp['db'],
+  normalizedPhoneNumber: string,
+  profileId: string,
+  rights: { canApproveQuotes?: boolean; canViewFinancials?: boolean; canManageVehicles?: boolean } = {},
+): void {
+  const identityId = db
+    .prepare('SELECT id FROM identities WHERE normalized_phone_number = ?')
+    .pluck()
+    .get(normalizedPhoneNumber);
+  db.prepare("INSERT INTO profile_members VALUES (?, ?, 'member', ?, ?, ?, ?)").run(
+    identityId,
+    profileId,
+    rights.canApproveQuotes ? 1 : 0,
+    rights.canViewFinancials ? 1 : 0,
+    rights.canManageVehicles ? 1 : 0,
+    '2025-01-01',
+  );
+}
+
 export const individualPayload = {
   type: 'individual',
   nameAr: null,
