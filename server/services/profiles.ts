@@ -4,10 +4,9 @@ import { findCustomerCountry } from '../../src/customer/core/data/customer-count
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
 import { requireProfileEditor, type ProfileRow } from './access';
+import { cleanText, type Text } from './clean-text';
 import { newOpaqueKey } from './secrets';
 import { checkUpload, uploadSchema, type CheckedUpload, type UploadBody } from './uploads';
-
-type Text = string | null | undefined;
 
 export interface ProfilePayload {
   type: string;
@@ -67,11 +66,6 @@ export const profilePayloadSchema = {
 const EMAIL =
   /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,})$/;
 
-function clean(value: Text): string | null {
-  const trimmed = (value ?? '').trim();
-  return trimmed === '' ? null : trimmed;
-}
-
 export interface ProfileFields {
   type: 'individual' | 'organization';
   name_ar: string;
@@ -103,9 +97,9 @@ export function profileType(value: string): 'individual' | 'organization' {
 /** Checks the payload's fields for its type; the keys of the other type are ignored. */
 export function profileFields(payload: ProfilePayload, registrationRequired = true): ProfileFields {
   const type = profileType(payload.type);
-  const email = clean(payload.email);
+  const email = cleanText(payload.email);
   if (email && !EMAIL.test(email)) throw new ProblemError(400, 'customer_email_invalid');
-  const iso = clean(payload.countryIsoCode) ?? 'SA';
+  const iso = cleanText(payload.countryIsoCode) ?? 'SA';
   if (!findCustomerCountry(iso)) throw new ProblemError(400, 'customer_country_invalid');
   const base = {
     type,
@@ -126,33 +120,33 @@ export function profileFields(payload: ProfilePayload, registrationRequired = tr
     postal_code: null,
   };
   if (type === 'individual') {
-    const first = clean(payload.firstNameAr);
-    const last = clean(payload.lastNameAr);
-    const gender = clean(payload.gender)?.toLowerCase();
+    const first = cleanText(payload.firstNameAr);
+    const last = cleanText(payload.lastNameAr);
+    const gender = cleanText(payload.gender)?.toLowerCase();
     if (!first) throw new ProblemError(400, 'customer_first_name_required');
     if (!last) throw new ProblemError(400, 'customer_family_name_required');
     if (gender !== 'male' && gender !== 'female') throw new ProblemError(400, 'customer_gender_required');
     const name = `${first} ${last}`;
     return { ...base, name_ar: name, name_en: name, first_name_ar: first, last_name_ar: last, gender };
   }
-  const nameAr = clean(payload.nameAr);
-  const nameEn = clean(payload.nameEn);
+  const nameAr = cleanText(payload.nameAr);
+  const nameEn = cleanText(payload.nameEn);
   if (!nameAr) throw new ProblemError(400, 'customer_company_name_ar_required');
   if (!nameEn) throw new ProblemError(400, 'customer_company_name_en_required');
   const fields = {
     ...base,
     name_ar: nameAr,
     name_en: nameEn,
-    commercial_registration: clean(payload.commercialRegistration),
-    tax_number: clean(payload.taxNumber),
-    unified_number: clean(payload.unifiedNumber),
-    city: clean(payload.city),
-    district: clean(payload.district),
-    street: clean(payload.street),
-    building_number: clean(payload.buildingNumber),
-    national_address: clean(payload.nationalAddress),
-    short_national_address: clean(payload.shortNationalAddress),
-    postal_code: clean(payload.postalCode),
+    commercial_registration: cleanText(payload.commercialRegistration),
+    tax_number: cleanText(payload.taxNumber),
+    unified_number: cleanText(payload.unifiedNumber),
+    city: cleanText(payload.city),
+    district: cleanText(payload.district),
+    street: cleanText(payload.street),
+    building_number: cleanText(payload.buildingNumber),
+    national_address: cleanText(payload.nationalAddress),
+    short_national_address: cleanText(payload.shortNationalAddress),
+    postal_code: cleanText(payload.postalCode),
   };
   if (registrationRequired) {
     if (!fields.commercial_registration) throw new ProblemError(400, 'customer_registration_required');

@@ -3,12 +3,11 @@ import type Database from 'better-sqlite3';
 import type { AppContext } from '../app-context';
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
+import type { Text } from './clean-text';
 import { normalizeCustomerPhone, type NormalizedPhone } from './phone';
 import { addProfileNotification } from './portal-notifications';
 import { insertOwnedProfile, profileFields, profileType, type ProfileFields } from './profiles';
 import { ownerRelationship, requireOwnedVehicle } from './vehicles';
-
-type Text = string | null | undefined;
 
 export interface OwnershipTargetQuery {
   countryIsoCode: string;

@@ -5,6 +5,7 @@ import { findCustomerCountry } from '../../src/customer/core/data/customer-count
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
 import { canEditProfile, requireProfileMember, type MembershipRow } from './access';
+import { cleanText } from './clean-text';
 import { checkUpload, uploadSchema, type UploadBody } from './uploads';
 
 export interface VehicleBody {
@@ -167,25 +168,20 @@ export function listVehicles(db: Database.Database, identityId: string, profileI
   return rows.map((row) => vehicleJson(row, manage));
 }
 
-function clean(value: string | null | undefined): string | null {
-  const trimmed = (value ?? '').trim();
-  return trimmed === '' ? null : trimmed;
-}
-
 function vehicleFields(ctx: AppContext, body: VehicleBody): VehicleFields {
   const db = ctx.db;
-  const makeId = clean(body.vehicleMakeId);
+  const makeId = cleanText(body.vehicleMakeId);
   if (!makeId || !statement(db, 'SELECT 1 FROM vehicle_makes WHERE id = ?').get(makeId)) {
     throw new ProblemError(400, 'vehicle_make_required');
   }
-  const modelId = clean(body.vehicleModelId);
+  const modelId = cleanText(body.vehicleModelId);
   if (
     !modelId ||
     !statement(db, 'SELECT 1 FROM vehicle_models WHERE id = ? AND make_id = ?').get(modelId, makeId)
   ) {
     throw new ProblemError(400, 'vehicle_model_required');
   }
-  const colorId = clean(body.vehicleColorId);
+  const colorId = cleanText(body.vehicleColorId);
   if (colorId && !statement(db, 'SELECT 1 FROM vehicle_colors WHERE id = ?').get(colorId)) {
     throw new ProblemError(400, 'vehicle_color_invalid');
   }
@@ -197,21 +193,21 @@ function vehicleFields(ctx: AppContext, body: VehicleBody): VehicleFields {
   if (!Number.isFinite(odometer) || odometer < 0 || odometer > 10_000_000) {
     throw new ProblemError(400, 'vehicle_odometer_invalid');
   }
-  const country = clean(body.registrationCountryCode) ?? 'SA';
+  const country = cleanText(body.registrationCountryCode) ?? 'SA';
   if (!findCustomerCountry(country)) throw new ProblemError(400, 'customer_country_invalid');
   const fields: VehicleFields = {
     make_id: makeId,
     model_id: modelId,
     color_id: colorId,
     manufacture_year: year,
-    vin: clean(body.vin)?.toUpperCase() ?? null,
-    engine_number: clean(body.engineNumber),
-    body_type_code: clean(body.bodyTypeCode),
-    fuel_type_code: clean(body.fuelTypeCode),
+    vin: cleanText(body.vin)?.toUpperCase() ?? null,
+    engine_number: cleanText(body.engineNumber),
+    body_type_code: cleanText(body.bodyTypeCode),
+    fuel_type_code: cleanText(body.fuelTypeCode),
     current_odometer_km: odometer,
     registration_country_code: country,
-    plate_number_ar: clean(body.plateNumberAr),
-    plate_number_en: clean(body.plateNumberEn)?.toUpperCase() ?? null,
+    plate_number_ar: cleanText(body.plateNumberAr),
+    plate_number_en: cleanText(body.plateNumberEn)?.toUpperCase() ?? null,
     is_active: body.isActive === false ? 0 : 1,
   };
   if (!fields.vin && !fields.plate_number_ar && !fields.plate_number_en) {
