@@ -6,6 +6,7 @@ declare module 'autocannon' {
     amount?: number;
     duration?: number;
     headers?: Record<string, string>;
+    sampleInt?: number;
   }
   interface Histogram {
     average: number;

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { DEMO_COUNTRY, DEMO_PHONE } from '../server/db/seed';
 
 const CODE = '246810';
-// Large enough that the whole-second ticks autocannon ends on do not skew the rate.
+// Enough requests that start-up and the last tick do not weigh on the rate.
 const REQUESTS = 30_000;
 const CONNECTIONS = 100;
 
@@ -105,8 +105,9 @@ async function measure(base: string): Promise<void> {
       connections: CONNECTIONS,
       amount: REQUESTS,
       headers,
+      // A run ends on the first sample tick after the last answer: short ticks keep that wait small.
+      sampleInt: 20,
     });
-    // autocannon's own duration counts whole ticks; the wall clock is finer.
     const seconds = (performance.now() - started) / 1000;
     const errors = result.errors + result.timeouts + result.non2xx;
     console.log(
