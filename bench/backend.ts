@@ -1,65 +1,25 @@
 // Load run against the stand-in backend on loopback: the server in its own process with the demo world
 // in a fresh temporary database, the demo user signed in with a fixed code, autocannon in this process.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { DEMO_COUNTRY, DEMO_PHONE } from '../server/db/seed';
+import { startBackendProcess } from './backend-process';
 
 const CODE = '246810';
 // Enough requests that start-up and the last tick do not weigh on the rate.
 const REQUESTS = 30_000;
 const CONNECTIONS = 100;
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(base: string): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the backend did not start within 30 seconds');
-}
-
 async function main(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
-  const port = await freePort();
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KORVEL_DB: join(folder, 'bench.sqlite'),
-      KORVEL_OTP_FIXED: CODE,
-      KORVEL_SERVE_APP: '',
-      KORVEL_LOG_LEVEL: 'warn',
-    },
+  const backend = await startBackendProcess({
+    NODE_ENV: 'development',
+    KORVEL_OTP_FIXED: CODE,
+    KORVEL_SERVE_APP: '',
+    KORVEL_LOG_LEVEL: 'warn',
   });
-  const base = `http://127.0.0.1:${port}/api/v1`;
   try {
-    await waitForHealth(base);
-    await measure(base);
+    await measure(`${backend.origin}/api/v1`);
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
-    rmSync(folder, { recursive: true, force: true });
+    await backend.stop();
   }
 }
 

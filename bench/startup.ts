@@ -1,51 +1,15 @@
 // Start-up of the built app on a slow phone: time to a usable login form and the JavaScript it downloads.
 // Serves dist/ with the stand-in backend on a loopback port and loads "/login" in headless Chromium
 // with 4x CPU throttling, a fresh browser context (empty cache) per run.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page, type Request } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { startBackendProcess } from './backend-process';
 
 const runs = Number(process.env.KORVEL_BENCH_RUNS ?? 7);
 const cpuThrottling = 4;
 const phoneInput = 'input[name="phone"]';
-
-async function freePort(from: number, to: number): Promise<number> {
-  for (let port = from; port <= to; port++) {
-    const free = await new Promise<boolean>((resolve) => {
-      const probe = createServer()
-        .once('error', () => resolve(false))
-        .once('listening', () => probe.close(() => resolve(true)))
-        .listen(port, '127.0.0.1');
-    });
-    if (free) return port;
-  }
-  throw new Error(`no free port in ${from}-${to}`);
-}
-
-async function startBackend(port: number, database: string): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), KORVEL_DB: database, KORVEL_SERVE_APP: 'dist' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error('the backend stopped during start-up');
-    try {
-      const answer = await fetch(`http://127.0.0.1:${port}/api/v1/health`);
-      if (answer.ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  server.kill('SIGTERM');
-  throw new Error('the backend did not answer within 60 s');
-}
 
 interface Run {
   usableMs: number;
@@ -113,11 +77,7 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('Chromium not found (apt-get install chromium, or set KORVEL_CHROMIUM)');
-  const port = await freePort(8110, 8119);
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
-  const server = await startBackend(port, join(dataDir, 'bench.sqlite'));
-  // The backend never outlives the benchmark, even when it fails.
-  process.on('exit', () => server.kill('SIGTERM'));
+  const backend = await startBackendProcess({ KORVEL_SERVE_APP: 'dist' });
   const browser = await chromium.launch({
     executablePath,
     args: chromiumArgs,
@@ -128,13 +88,13 @@ async function main(): Promise<void> {
     for (let index = 0; index < runs; index++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 760 } });
       const page = await context.newPage();
-      results.push(await measure(page, `http://127.0.0.1:${port}/login`));
+      results.push(await measure(page, `${backend.origin}/login`));
       await context.close();
     }
     const times = results.map((run) => run.usableMs);
     const first = results[0];
     console.log(
-      `startup: ${runs} cold loads of /login, CPU throttled ${cpuThrottling}x, loopback port ${port}`,
+      `startup: ${runs} cold loads of /login, CPU throttled ${cpuThrottling}x, loopback port ${backend.port}`,
     );
     console.log(
       `  login form usable: median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}); target <= 1500 ms`,
@@ -147,8 +107,7 @@ async function main(): Promise<void> {
     console.log(`  files: ${first.scriptFiles.join(', ')}`);
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    await backend.stop();
   }
 }
 
