@@ -1,7 +1,7 @@
 import { documentLanguageCode, documentText, isDocumentRtl } from './document-locale';
 import { paymentMethodKeyPrefix, workOrderStatusKeyPrefix } from './document-texts';
 import {
-  isDocumentMap,
+  _isMap,
   presentValue,
   readMaps,
   readNumber,
@@ -9,7 +9,7 @@ import {
   readText,
   readTrue,
   type DocumentMap,
-} from './document-values';
+} from '../shared/json-values';
 import { InvoiceAmountInWords } from './invoice-amount-in-words';
 import { formatLocalMinutes, parseIsoDateTime } from './iso-date-time';
 import type { BusinessPrintProfile } from './print-profile';
@@ -415,7 +415,7 @@ function _stageImages(workOrder: DocumentMap): WorkCardImagePrint[] {
   for (const stage of readMaps(workOrder.stages, 'stages')) {
     const labels = new Map<string, string>();
     for (const field of readMaps(stage.fields, 'fields')) {
-      labels.set(readText(field.fieldKey), isDocumentMap(field.label) ? _localizedText(field.label) : '');
+      labels.set(readText(field.fieldKey), _isMap(field.label) ? _localizedText(field.label) : '');
     }
     for (const [key, value] of Object.entries(_decodeObject(readText(stage.workCardDataJson)))) {
       const title = labels.get(key) || key;
@@ -438,7 +438,7 @@ function _decodeObject(json: string): DocumentMap {
   if (json === '') return {};
   try {
     const decoded: unknown = JSON.parse(json);
-    return isDocumentMap(decoded) ? decoded : {};
+    return _isMap(decoded) ? decoded : {};
   } catch {
     return {};
   }

@@ -1,5 +1,5 @@
 import { documentLanguageCode } from './document-locale';
-import { readMaps, readNotFalse, readText, readTrue, type DocumentMap } from './document-values';
+import { readMaps, readNotFalse, readText, readTrue, type DocumentMap } from '../shared/json-values';
 
 export type PrintType = 'sunmi' | 'pos' | 'a4';
 

@@ -1,6 +1,6 @@
 import { translator } from '../../framework/i18n';
 import { AppTranslations } from '../core/translations/app-translations';
-import type { JsonMap } from '../data/models/user-session';
+import type { JsonMap } from '../../shared/json-values';
 
 /** The real catalogue in English, as the screens would show it. */
 export function installEnglishTexts(): void {

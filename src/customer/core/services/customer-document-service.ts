@@ -10,6 +10,7 @@ import {
 } from '../../../documents/print-profile';
 import { StateError } from '../../../framework/state-error';
 import { documentOutput } from '../../../platform/document-output';
+import { _double, _isMap, _map, _maps, textForm, type DocumentMap } from '../../../shared/json-values';
 
 /** The paper a customer picks: the A4 sheet or the 80 mm roll. */
 export enum CustomerPrintSize {
@@ -17,29 +18,11 @@ export enum CustomerPrintSize {
   pos = 'pos',
 }
 
-type JsonMap = Record<string, unknown>;
+type JsonMap = DocumentMap;
 
-function _isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function _map(value: unknown): JsonMap {
-  return _isMap(value) ? { ...value } : {};
-}
-
-function _maps(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(_isMap).map((item) => ({ ...item })) : [];
-}
-
+/** The value's text form, "" for absent and null (untrimmed, as the documents print it). */
 function _text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function _number(value: unknown): number {
-  if (typeof value === 'number') return value;
-  const text = _text(value);
-  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return 0;
-  return Number(text);
+  return textForm(value) ?? '';
 }
 
 /** A key's value, null when absent. */
@@ -149,7 +132,7 @@ export function _workOrderData(data: JsonMap): JsonMap {
     name: { ar: stage.nameAr, en: stage.nameEn, ur: stage.nameUr, tr: stage.nameTr, fil: stage.nameFil },
     assignedTechnicianName: stage.technicianName,
   }));
-  workOrder.deposits = _number(data.deposits) > 0 ? [{ amount: data.deposits }] : [];
+  workOrder.deposits = _double(data.deposits) > 0 ? [{ amount: data.deposits }] : [];
   workOrder.attachments = photoAttachments;
   return workOrder;
 }

@@ -1,5 +1,6 @@
 import { profileJson, sessionJson } from '../../testing/session-fixtures';
-import { _double, _int, _maps, CustomerPortalSession, CustomerProfile, PortalUpload } from './user-session';
+import { _double, _int, _maps } from '../../../shared/json-values';
+import { CustomerPortalSession, CustomerProfile, PortalUpload } from './user-session';
 
 describe('reading helpers', () => {
   it.each([

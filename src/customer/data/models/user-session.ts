@@ -1,58 +1,12 @@
-import type { JsonValue } from '../../../platform/key-value-store';
-
-export type JsonMap = { [key: string]: JsonValue };
-
-/** The JSON objects of an array, each copied; anything else in or instead of the array is skipped. */
-export function _maps(value: unknown): JsonMap[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(_isMap).map((element) => ({ ...element }));
-}
-
-/** A decimal integer read from the value's text form; 0 when it does not parse. */
-export function _int(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-  const text = _textForm(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : 0;
-}
-
-/** A floating-point number read from the value's text form; 0 when it does not parse. */
-export function _double(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = _textForm(value).trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : 0;
-}
-
-export function _isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function _textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/** A text field: the value's text form, the default only when the key is absent or null. */
-export function _text(json: JsonMap, key: string, fallback = ''): string {
-  const value = json[key];
-  return value === null || value === undefined ? fallback : _textForm(value);
-}
-
-/** An optional text field: undefined when absent or null. */
-export function _optionalText(json: JsonMap, key: string): string | undefined {
-  const value = json[key];
-  return value === null || value === undefined ? undefined : _textForm(value);
-}
-
-/** A flag is set only by the JSON boolean true. */
-export function _flag(json: JsonMap, key: string): boolean {
-  return json[key] === true;
-}
+import {
+  _flag,
+  _int,
+  _isMap,
+  _maps,
+  _optionalText,
+  _text,
+  type JsonMap,
+} from '../../../shared/json-values';
 
 export class CustomerDocument {
   readonly id: string;

@@ -13,13 +13,8 @@ import {
 import { ApiService } from '../../../core/services/api-service';
 import { tr } from '../../../core/translations/app-translations';
 import { parseIsoDateTime } from '../../../data/models/iso-date-time';
-import {
-  _isMap,
-  CustomerPortalSession,
-  CustomerProfile,
-  PortalUpload,
-  type JsonMap,
-} from '../../../data/models/user-session';
+import { CustomerPortalSession, CustomerProfile, PortalUpload } from '../../../data/models/user-session';
+import { _isMap, type JsonMap } from '../../../../shared/json-values';
 import { Routes } from '../../../routes/routes';
 import { SessionController } from '../../../shared/controllers/session-controller';
 import { FormHandle, TextInput } from './form-handle';
