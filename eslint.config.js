@@ -1,7 +1,18 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+const customerModules = readdirSync(new URL('./src/customer/modules', import.meta.url), {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** One forbidden folder as an import pattern, with the reason shown by the linter. */
+const forbid = (folder, message) => ({ group: [`**/${folder}`, `**/${folder}/**`], message });
 
 export default tseslint.config(
   {
@@ -14,19 +25,36 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       '.test-results/**',
+      'screenshots/**',
     ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': [
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The reactive framework and the platform adapters know nothing of the app.
+    files: ['src/framework/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+        {
+          patterns: ['customer', 'documents', 'server'].map((folder) =>
+            forbid(folder, 'framework/ and platform/ import nothing of the app.'),
+          ),
+        },
       ],
     },
   },
@@ -38,8 +66,39 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/customer/**'], message: 'documents/ and shared/ never import from customer/.' },
+            forbid('customer', 'documents/ and shared/ never import from customer/.'),
+            forbid('server', 'documents/ and shared/ never import from server/.'),
           ],
+        },
+      ],
+    },
+  },
+  // A module never imports another one; what two modules share lives in customer/shared or customer/core.
+  ...customerModules.map((module) => ({
+    files: [`src/customer/modules/${module}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: customerModules
+            .filter((other) => other !== module)
+            .map((other) =>
+              forbid(`modules/${other}`, `modules/${module} does not import modules/${other}.`),
+            ),
+        },
+      ],
+    },
+  })),
+  {
+    // The stand-in backend shares only src/shared/ with the app.
+    files: ['server/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: ['src/customer', 'src/documents', 'src/framework', 'src/platform'].map((folder) =>
+            forbid(folder, 'server/ imports only src/shared/ of the app.'),
+          ),
         },
       ],
     },

@@ -4,7 +4,7 @@ import { openDatabase } from './db/database';
 import { isDatabaseEmpty } from './db/is-database-empty';
 import { seedDemoWorld } from './db/seed';
 import { statement } from './db/statement';
-import { findCustomerCountry } from '../src/customer/core/data/customer-countries';
+import { findCustomerCountry } from '../src/shared/customer-countries';
 import { normalizeCustomerPhone } from './services/phone';
 import { createLinkToken, type LinkKind } from './services/portal-links';
 import {

@@ -2,7 +2,7 @@ import {
   findCustomerCountry,
   normalizePhoneDigits,
   type CustomerCountry,
-} from '../../src/customer/core/data/customer-countries';
+} from '../../src/shared/customer-countries';
 import { ProblemError } from '../http/problem';
 
 export interface NormalizedPhone {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../app-context';
-import { findCustomerCountry } from '../../src/customer/core/data/customer-countries';
+import { findCustomerCountry } from '../../src/shared/customer-countries';
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
 import { requireProfileEditor, type ProfileRow } from './access';

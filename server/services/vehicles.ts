@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { AppContext } from '../app-context';
-import { findCustomerCountry } from '../../src/customer/core/data/customer-countries';
+import { findCustomerCountry } from '../../src/shared/customer-countries';
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
 import { canEditProfile, requireProfileMember, type MembershipRow } from './access';

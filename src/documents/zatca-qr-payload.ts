@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../shared/base64';
 import { formatIsoUtc, parseIsoDateTime } from './iso-date-time';
 
 const _maxValueBytes = 255;
@@ -19,7 +20,7 @@ export const ZatcaQrPayload = {
       ZatcaQrPayload._field(4, _amount(total)),
       ZatcaQrPayload._field(5, _amount(vatAmount)),
     ];
-    return _base64(fields.flat());
+    return bytesToBase64(fields.flat());
   },
 
   /** A bare date becomes midnight UTC; a date-time becomes UTC; anything else is written as it came. */
@@ -45,10 +46,4 @@ export const ZatcaQrPayload = {
 
 function _amount(value: number): string {
   return value.toFixed(2);
-}
-
-function _base64(bytes: number[]): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
 }

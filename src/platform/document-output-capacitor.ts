@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { DocumentOutput, DocumentPageFormat } from './document-output';
-import { bytesToBase64 } from '../documents/pdf/print-image';
+import { bytesToBase64 } from '../shared/base64';
 
 /**
  * Android: files go through the app's cache or documents folder, then the share sheet.

@@ -1,5 +1,4 @@
-/** JSON-compatible values, kept with their JSON types. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+import type { JsonValue } from '../shared/json-values';
 
 /**
  * The persistent key-value store. `load` reads everything once so that reads are synchronous;

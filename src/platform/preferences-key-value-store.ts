@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
-import type { JsonValue, KeyValueStore } from './key-value-store';
+import type { JsonValue } from '../shared/json-values';
+import type { KeyValueStore } from './key-value-store';
 
 /** The part of Capacitor Preferences the store uses. */
 export interface PreferencesPlugin {

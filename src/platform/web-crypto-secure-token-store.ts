@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from '../shared/base64';
 import type { SecureTokenStore } from './secure-token-store';
 
 const _databaseName = 'korvel-secure-store';
@@ -84,12 +85,11 @@ export class WebCryptoSecureTokenStore implements SecureTokenStore {
       return;
     }
     this._key = key;
+    const iv = base64ToBytes(sealed.iv);
+    const data = base64ToBytes(sealed.data);
     try {
-      const plain = await this._subtle.decrypt(
-        { name: 'AES-GCM', iv: _fromBase64(sealed.iv) },
-        key,
-        _fromBase64(sealed.data),
-      );
+      if (!iv || !data) throw new Error('not Base64');
+      const plain = await this._subtle.decrypt({ name: 'AES-GCM', iv }, key, data);
       this._token = new TextDecoder().decode(plain);
     } catch {
       this._storage.removeItem(_cipherItem);
@@ -105,7 +105,7 @@ export class WebCryptoSecureTokenStore implements SecureTokenStore {
     const key = await this._keyForWriting();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this._subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
-    const sealed: _Sealed = { iv: _toBase64(iv), data: _toBase64(new Uint8Array(data)) };
+    const sealed: _Sealed = { iv: bytesToBase64(iv), data: bytesToBase64(new Uint8Array(data)) };
     this._storage.setItem(_cipherItem, JSON.stringify(sealed));
   }
 
@@ -138,17 +138,4 @@ export class WebCryptoSecureTokenStore implements SecureTokenStore {
     this._storage.removeItem(_cipherItem);
     return undefined;
   }
-}
-
-function _toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function _fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
-  return bytes;
 }

@@ -1,12 +1,11 @@
-import type { JsonValue } from '../platform/key-value-store';
-
 /**
  * Tolerant readers of backend JSON, shared by the session and portal records, the portal controller,
  * the document service and the document model. A value's "text form" is its text whatever its JSON
  * type (the number 7 gives "7"); absent and null have none.
  */
 
-export type { JsonValue };
+/** JSON-compatible values, kept with their JSON types. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 /** A text-keyed JSON object. */
 export type JsonMap = { [key: string]: JsonValue };

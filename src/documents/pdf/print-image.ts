@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from '../../shared/base64';
 import { rememberRecent } from './recent-results';
 
 /** A decoded document image, ready for the engine as a normalised data URL. */
@@ -7,25 +8,6 @@ export interface PrintImage {
   src: string;
   /** The SVG text, for SVG images. */
   svg?: string;
-}
-
-const _base64Alphabet = /^[A-Za-z0-9+/]*={0,2}$/;
-
-function _base64ToBytes(text: string): Uint8Array | undefined {
-  if (text.length % 4 === 1 || !_base64Alphabet.test(text)) return undefined;
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function _bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
 }
 
 function _isPng(bytes: Uint8Array): boolean {
@@ -64,7 +46,7 @@ function _decode(dataUrl: string): PrintImage | undefined {
   let bytes: Uint8Array | undefined;
   try {
     bytes = header.includes(';base64')
-      ? _base64ToBytes(payload.replace(/\s+/g, ''))
+      ? base64ToBytes(payload.replace(/\s+/g, ''))
       : new TextEncoder().encode(decodeURIComponent(payload));
   } catch {
     return undefined;
@@ -74,11 +56,11 @@ function _decode(dataUrl: string): PrintImage | undefined {
   const leading = asText.trimStart();
   if (header.includes('image/svg') || leading.startsWith('<svg') || leading.startsWith('<?xml')) {
     if (!_parsesAsSvg(asText)) return undefined;
-    return { format: 'svg', src: `data:image/svg+xml;base64,${_bytesToBase64(bytes)}`, svg: asText };
+    return { format: 'svg', src: `data:image/svg+xml;base64,${bytesToBase64(bytes)}`, svg: asText };
   }
-  if (_isPng(bytes)) return { format: 'png', src: `data:image/png;base64,${_bytesToBase64(bytes)}` };
-  if (_isJpeg(bytes)) return { format: 'jpg', src: `data:image/jpeg;base64,${_bytesToBase64(bytes)}` };
+  if (_isPng(bytes)) return { format: 'png', src: `data:image/png;base64,${bytesToBase64(bytes)}` };
+  if (_isJpeg(bytes)) return { format: 'jpg', src: `data:image/jpeg;base64,${bytesToBase64(bytes)}` };
   return undefined;
 }
 
-export { _bytesToBase64 as bytesToBase64 };
+export { bytesToBase64 as bytesToBase64 };

@@ -1,7 +1,7 @@
 import { BusinessDocumentPrintService } from '../../../documents/business-document-print-service';
 import { documentText } from '../../../documents/document-locale';
 import { DocumentPrintPreviewService } from '../../../documents/document-print-preview-service';
-import { bytesToBase64 } from '../../../documents/pdf/print-image';
+import { bytesToBase64 } from '../../../shared/base64';
 import { BusinessPrintDocuments } from '../../../documents/print-documents';
 import {
   BusinessPrintProfile,

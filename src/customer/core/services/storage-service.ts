@@ -1,8 +1,8 @@
-import type { JsonValue, KeyValueStore } from '../../../platform/key-value-store';
+import type { KeyValueStore } from '../../../platform/key-value-store';
 import type { SecureTokenStore } from '../../../platform/secure-token-store';
 import { isLanguageCode, type LanguageCode } from '../translations/languages';
 import { formatIsoUtc, parseIsoDateTime } from '../../data/models/iso-date-time';
-import { _isMap, type JsonMap } from '../../../shared/json-values';
+import { _isMap, type JsonMap, type JsonValue } from '../../../shared/json-values';
 
 /** The persisted keys. "access_token" is kept by the secure token store, never in the plain store. */
 export const StorageKeys = {

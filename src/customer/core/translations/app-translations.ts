@@ -14,10 +14,8 @@ export {
   type LanguageCode,
 } from './languages';
 
-const _english = { ...documentTexts.en, ...previewTexts.en, ...generalTextsEn };
-
 /** Every key of the catalogue; a key missing from the English texts fails the type check. */
-export type TranslationKey = keyof typeof _english;
+export type TranslationKey = keyof (typeof documentTexts.en & typeof previewTexts.en & typeof generalTextsEn);
 
 export type TranslationMap = Record<TranslationKey, string>;
 

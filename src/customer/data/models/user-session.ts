@@ -1,12 +1,5 @@
-import {
-  _flag,
-  _int,
-  _isMap,
-  _maps,
-  _optionalText,
-  _text,
-  type JsonMap,
-} from '../../../shared/json-values';
+import { bytesToBase64 } from '../../../shared/base64';
+import { _flag, _int, _maps, _optionalText, _text, type JsonMap } from '../../../shared/json-values';
 
 export class CustomerDocument {
   readonly id: string;
@@ -273,15 +266,6 @@ export class PortalUpload {
   }
 
   toJson(): JsonMap {
-    return { fileName: this.fileName, contentType: this.contentType, base64Data: _base64(this.bytes) };
+    return { fileName: this.fileName, contentType: this.contentType, base64Data: bytesToBase64(this.bytes) };
   }
-}
-
-function _base64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunks keep String.fromCharCode below the argument-count limit for large files.
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
 }

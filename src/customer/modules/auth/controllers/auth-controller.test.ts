@@ -4,7 +4,7 @@ import { ui } from '../../../../framework/ui';
 import { FakeFilePicker } from '../../../../platform/file-picker';
 import { FakeImagePicker } from '../../../../platform/image-picker';
 import { CustomerPortalSession, CustomerProfile } from '../../../data/models/user-session';
-import { findCustomerCountry } from '../../../core/data/customer-countries';
+import { findCustomerCountry } from '../../../../shared/customer-countries';
 import { profileJson, sessionJson } from '../../../testing/session-fixtures';
 import { startServices } from '../../../testing/session-harness';
 import { _contentType, AuthController } from './auth-controller';

@@ -9,7 +9,7 @@ import {
   findCustomerCountry,
   normalizePhoneDigits,
   type CustomerCountry,
-} from '../../../core/data/customer-countries';
+} from '../../../../shared/customer-countries';
 import { ApiService } from '../../../core/services/api-service';
 import { tr } from '../../../core/translations/app-translations';
 import { parseIsoDateTime } from '../../../data/models/iso-date-time';
@@ -17,7 +17,7 @@ import { CustomerPortalSession, CustomerProfile, PortalUpload } from '../../../d
 import { _isMap, type JsonMap } from '../../../../shared/json-values';
 import { Routes } from '../../../routes/routes';
 import { SessionController } from '../../../shared/controllers/session-controller';
-import { FormHandle, TextInput } from './form-handle';
+import { FormHandle, TextInput } from '../../../shared/controllers/form-handle';
 import type { FilePicker } from '../../../../platform/file-picker';
 import type { ImagePicker, ImageSource } from '../../../../platform/image-picker';
 

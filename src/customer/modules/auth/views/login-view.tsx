@@ -25,9 +25,9 @@ import { KorvelLogo } from '../../../shared/korvel-logo';
 import { SessionController } from '../../../shared/controllers/session-controller';
 import { CustomerLegalLinksPanel } from '../../../shared/widgets/customer-legal-links';
 import { AuthController } from '../controllers/auth-controller';
-import { BoundTextField } from './bound-text-field';
-import { CountrySelect } from './country-select';
-import { SubmitButton } from './submit-button';
+import { BoundTextField } from '../../../shared/widgets/bound-text-field';
+import { CountrySelect } from '../../../shared/widgets/country-select';
+import { SubmitButton } from '../../../shared/widgets/submit-button';
 
 /**
  * A choice chip drawn with the button already in the first download (the chip component is not).

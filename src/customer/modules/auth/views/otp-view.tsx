@@ -15,8 +15,8 @@ import { navigator } from '../../../../framework/navigator';
 import { registry } from '../../../../framework/registry';
 import { tr } from '../../../core/translations/app-translations';
 import { AuthController } from '../controllers/auth-controller';
-import { BoundTextField } from './bound-text-field';
-import { SubmitButton } from './submit-button';
+import { BoundTextField } from '../../../shared/widgets/bound-text-field';
+import { SubmitButton } from '../../../shared/widgets/submit-button';
 
 const _maxCodeLength = 10;
 

@@ -30,10 +30,10 @@ import { registry } from '../../../../framework/registry';
 import { tr, type TranslationKey } from '../../../core/translations/app-translations';
 import type { PortalUpload } from '../../../data/models/user-session';
 import { AuthController, type DocumentKind } from '../controllers/auth-controller';
-import type { TextInput } from '../controllers/form-handle';
-import { BoundTextField } from './bound-text-field';
-import { CountrySelect } from './country-select';
-import { SubmitButton } from './submit-button';
+import type { TextInput } from '../../../shared/controllers/form-handle';
+import { BoundTextField } from '../../../shared/widgets/bound-text-field';
+import { CountrySelect } from '../../../shared/widgets/country-select';
+import { SubmitButton } from '../../../shared/widgets/submit-button';
 
 const _gap = 14;
 const _twoColumnsFrom = 680;

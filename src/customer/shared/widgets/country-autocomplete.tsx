@@ -1,13 +1,13 @@
 import Autocomplete from '@mui/material/Autocomplete';
 import TextField from '@mui/material/TextField';
-import { customerCountries, type CustomerCountry } from '../../../core/data/customer-countries';
+import { customerCountries, type CustomerCountry } from '../../../shared/customer-countries';
 import {
   countryFieldAdornment,
   countryInputStyle,
   countryLabel,
   type CountrySelectProps,
-} from './country-select';
-import { tr } from '../../../core/translations/app-translations';
+} from './country-field-parts';
+import { tr } from '../../core/translations/app-translations';
 
 /** The searchable list itself; loaded when the user first opens the selector. */
 export default function CountryAutocomplete({ value, onChange, name }: CountrySelectProps) {
