@@ -14,6 +14,7 @@ import {
   type Texts,
 } from './services/portal-notifications';
 import { advanceWorkOrderStage, issueQuotationVersion, requireWorkOrder } from './services/portal-workshop';
+import { addBulkRecords } from './simulate-bulk';
 
 // The workshop side of the demo: `npm run backend:simulate -- <command> [args]`.
 
@@ -30,6 +31,7 @@ Commands (a work order or invoice is named by its id or its number):
   invoice-link <invoice>                create an invoice link and print its app address
   quote-link <work-order>               create a quotation link and print its app address
   revoke <phone> [--country SA]         end every session of the customer with this mobile number
+  bulk <profile-id> <count>             add count work orders and count invoices to a profile (load tests)
 
 Options: --base URL (app address for links; env KORVEL_APP_BASE, default http://127.0.0.1:8080).
 Database: env KORVEL_DB (default .data/korvel.sqlite), seeded with the demo world when empty.`;
@@ -209,6 +211,15 @@ export function runSimulatorCommand(
     case 'revoke': {
       const count = revokeCustomerTokens(db, need('phone number'), options.country || 'SA', now);
       return `${count} session${count === 1 ? '' : 's'} ended.`;
+    }
+    case 'bulk': {
+      const profileId = need('profile id');
+      const countText = positional[2];
+      if (!countText) throw new Error(`Missing count.\n\n${USAGE}`);
+      const count = /^\d+$/.test(countText) ? Number(countText) : Number.NaN;
+      if (!(count >= 1)) throw new Error(`Count must be a positive whole number, not ${countText}`);
+      addBulkRecords(db, profileId, count, now);
+      return `Profile ${profileId}: ${count} work orders and ${count} invoices added.`;
     }
     default:
       return USAGE;

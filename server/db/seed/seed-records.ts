@@ -1,9 +1,11 @@
 import type Database from 'better-sqlite3';
 import { priceLine, roundMoney } from '../../services/portal-amounts';
 import { zatcaTlvBase64 } from '../../services/portal-zatca';
+import { statement } from '../statement';
 import { assetBytes, photoBytes, type SeedPhoto } from './seed-assets';
 
 // Writers for the demo world: each takes a plain description and fills the tables.
+// Statements come from the per-database cache: the simulator's bulk command writes thousands of records.
 
 export interface StageSeed {
   nameAr: string;
@@ -45,7 +47,8 @@ export interface WorkOrderSeed {
   tenantId: string;
   branchNumber: number;
   profileId: string;
-  vehicleId: string;
+  /** Absent for an order without a vehicle (the schema allows one). */
+  vehicleId?: string;
   number: string;
   status: string;
   orderDate: Date;
@@ -91,9 +94,9 @@ interface VehicleSnapshot {
 }
 
 function vehicleSnapshot(db: Database.Database, vehicleId: string): VehicleSnapshot {
-  const row = db
-    .prepare(
-      `SELECT v.plate_number_ar, v.plate_number_en, v.manufacture_year, v.vin, v.engine_number, v.body_type_code,
+  const row = statement(
+    db,
+    `SELECT v.plate_number_ar, v.plate_number_en, v.manufacture_year, v.vin, v.engine_number, v.body_type_code,
               mk.name_ar AS make_ar, mk.name_en AS make_en, md.name_ar AS model_ar, md.name_en AS model_en,
               c.name_ar AS color_ar, c.name_en AS color_en
          FROM vehicles v
@@ -101,11 +104,25 @@ function vehicleSnapshot(db: Database.Database, vehicleId: string): VehicleSnaps
          JOIN vehicle_models md ON md.id = v.model_id
          LEFT JOIN vehicle_colors c ON c.id = v.color_id
         WHERE v.id = ?`,
-    )
-    .get(vehicleId) as VehicleSnapshot | undefined;
+  ).get(vehicleId) as VehicleSnapshot | undefined;
   if (!row) throw new Error(`Demo vehicle ${vehicleId} is missing`);
   return row;
 }
+
+const NO_VEHICLE: VehicleSnapshot = {
+  plate_number_ar: null,
+  plate_number_en: null,
+  manufacture_year: null,
+  vin: null,
+  engine_number: null,
+  body_type_code: null,
+  make_ar: '',
+  make_en: '',
+  model_ar: '',
+  model_en: '',
+  color_ar: null,
+  color_en: null,
+};
 
 function branchId(tenantId: string, branchNumber: number): string {
   return `${tenantId}-b${branchNumber}`;
@@ -125,12 +142,13 @@ function pricedLine(line: LineSeed) {
 }
 
 export function insertWorkOrder(db: Database.Database, seed: WorkOrderSeed): void {
-  const vehicle = vehicleSnapshot(db, seed.vehicleId);
+  const vehicle = seed.vehicleId ? vehicleSnapshot(db, seed.vehicleId) : NO_VEHICLE;
   const created = seed.orderDate.toISOString();
   const plate = vehicle.plate_number_en ?? vehicle.plate_number_ar ?? '';
   const year = vehicle.manufacture_year ? String(vehicle.manufacture_year) : '';
   const nextOil = seed.oilChangeIntervalKm ? seed.odometerKm + seed.oilChangeIntervalKm : null;
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO work_orders (id, tenant_id, branch_id, profile_id, vehicle_id, company_policy_id, number, status,
        order_date, activity_code, activity_name_ar, activity_name_en, customer_name, customer_mobile,
        vehicle_display, plate, vehicle_make_ar, vehicle_make_en, vehicle_model_ar, vehicle_model_en,
@@ -146,7 +164,7 @@ export function insertWorkOrder(db: Database.Database, seed: WorkOrderSeed): voi
     seed.tenantId,
     branchId(seed.tenantId, seed.branchNumber),
     seed.profileId,
-    seed.vehicleId,
+    seed.vehicleId ?? null,
     seed.companyPolicyId ?? null,
     seed.number,
     seed.status,
@@ -188,12 +206,14 @@ export function insertWorkOrder(db: Database.Database, seed: WorkOrderSeed): voi
     created,
   );
 
-  const insertTechnician = db.prepare(
+  const insertTechnician = statement(
+    db,
     'INSERT INTO work_order_technicians (work_order_id, sort_order, name) VALUES (?, ?, ?)',
   );
   seed.technicians.forEach((name, index) => insertTechnician.run(seed.id, index, name));
 
-  const insertStage = db.prepare(
+  const insertStage = statement(
+    db,
     `INSERT INTO work_order_stages (id, work_order_id, sort_order, name_ar, name_en, name_ur, name_tr, name_fil,
        status, technician_name, started_at_utc, completed_at_utc, fields_json, work_card_data_json)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -221,7 +241,8 @@ export function insertWorkOrder(db: Database.Database, seed: WorkOrderSeed): voi
     );
   });
 
-  const insertLine = db.prepare(
+  const insertLine = statement(
+    db,
     `INSERT INTO work_order_lines (id, work_order_id, sort_order, quote_version, status, item_kind, item_code,
        name_ar, name_en, quantity, unit_name, unit_price, tax_rate, tax_included, discount_amount, tax_amount,
        total, notes)
@@ -251,7 +272,8 @@ export function insertWorkOrder(db: Database.Database, seed: WorkOrderSeed): voi
     );
   });
 
-  const insertAttachment = db.prepare(
+  const insertAttachment = statement(
+    db,
     `INSERT INTO work_order_attachments (id, work_order_id, sort_order, kind, file_name, content_type, bytes, created_at)
      VALUES (?, ?, ?, 'intakePhoto', ?, 'image/jpeg', ?, ?)`,
   );
@@ -266,7 +288,8 @@ export function insertWorkOrder(db: Database.Database, seed: WorkOrderSeed): voi
     ),
   );
 
-  const insertDecision = db.prepare(
+  const insertDecision = statement(
+    db,
     `INSERT INTO quote_decisions (id, work_order_id, quote_version, decision, notes, profile_id, identity_id,
        signature_content_type, signature_bytes, decided_at_utc)
      VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
@@ -335,9 +358,10 @@ export function insertInvoice(db: Database.Database, seed: InvoiceSeed): void {
   const total = roundMoney(priced.reduce((sum, line) => sum + line.total, 0));
   const tax = roundMoney(priced.reduce((sum, line) => sum + line.taxAmount, 0));
   const issuedAt = seed.issuedAt.toISOString();
-  const seller = db
-    .prepare('SELECT company_name_ar, tax_number FROM tenant_print_settings WHERE tenant_id = ?')
-    .get(seed.tenantId) as { company_name_ar: string; tax_number: string };
+  const seller = statement(
+    db,
+    'SELECT company_name_ar, tax_number FROM tenant_print_settings WHERE tenant_id = ?',
+  ).get(seed.tenantId) as { company_name_ar: string; tax_number: string };
   const qr =
     seed.zatca === 'qr'
       ? zatcaTlvBase64({
@@ -350,7 +374,8 @@ export function insertInvoice(db: Database.Database, seed: InvoiceSeed): void {
       : '';
   const counter = Number(seed.number.replace(/\D/g, '').slice(-5)) || null;
   const vehicle = seed.directSaleVehicle;
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO sales_invoices (id, tenant_id, branch_id, profile_id, work_order_id, number, document_type,
        issued_at_utc, due_date, customer_name_ar, customer_name_en, customer_mobile, customer_tax_number,
        customer_commercial_registration, customer_unified_number, customer_address, warehouse_name_ar,
@@ -396,7 +421,8 @@ export function insertInvoice(db: Database.Database, seed: InvoiceSeed): void {
     issuedAt,
   );
 
-  const insertLine = db.prepare(
+  const insertLine = statement(
+    db,
     `INSERT INTO sales_invoice_lines (id, invoice_id, sort_order, item_code, description_ar, description_en, quantity,
        unit_name, unit_price, tax_rate, tax_included, discount_amount, tax_amount, total, notes)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -422,7 +448,8 @@ export function insertInvoice(db: Database.Database, seed: InvoiceSeed): void {
     );
   });
 
-  const insertPayment = db.prepare(
+  const insertPayment = statement(
+    db,
     `INSERT INTO sales_invoice_payments (id, invoice_id, sort_order, payment_method, amount, reference_number, paid_at_utc)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -442,7 +469,7 @@ export function insertInvoice(db: Database.Database, seed: InvoiceSeed): void {
   });
 
   if (seed.workOrderId) {
-    db.prepare('UPDATE work_orders SET sales_invoice_id = ?, paid_amount = ? WHERE id = ?').run(
+    statement(db, 'UPDATE work_orders SET sales_invoice_id = ?, paid_amount = ? WHERE id = ?').run(
       seed.id,
       paid,
       seed.workOrderId,
