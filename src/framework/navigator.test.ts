@@ -160,7 +160,7 @@ describe('Navigator bindings', () => {
     expect(AuthLike.created).toBe(2);
   });
 
-  it('re-creates a recreating controller after its route was replaced, not after a pushed page pops', () => {
+  it('keeps a controller through a pushed page and a replacement bound to it, re-creates it after it left', () => {
     signedIn.value = true;
     start('/tab/dashboard');
     const shell = registry.find(ShellLike);
@@ -169,7 +169,12 @@ describe('Navigator bindings', () => {
     navigator.back();
     expect(registry.find(ShellLike)).toBe(shell);
     navigator.offNamed('/tab/orders');
+    expect(registry.find(ShellLike)).toBe(shell);
+    expect(shell.isClosed).toBe(false);
+
+    navigator.offNamed('/login');
     expect(shell.isClosed).toBe(true);
+    navigator.offAllNamed('/tab/dashboard');
     const next = registry.find(ShellLike);
     expect(next).not.toBe(shell);
     expect(next.isClosed).toBe(false);

@@ -162,13 +162,16 @@ export class Navigator {
     return result;
   }
 
-  /** Replaces the top route. */
+  /**
+   * Replaces the top route. What the new page's binding registers too stays (a tab switch keeps the
+   * data its pages share); the rest of the old page's bindings is disposed.
+   */
   offNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
     const resolved = this._resolve(name);
     const removed = this.stack.slice(-1);
     const kept = this.stack.slice(0, -1);
-    this._release(removed, kept, undefined);
     const entry = this._enter(resolved, options.arguments);
+    this._release(removed, [...kept, entry], undefined);
     const result = this._resultOf<T>(entry);
     this._setStack([...kept, entry]);
     this._history.replace(entry.name, kept.length);
@@ -223,6 +226,11 @@ export class Navigator {
       if (this.canPop) this.back();
       else this._exitApp();
     });
+  }
+
+  /** Leaves the application, as the system back does on the root page. */
+  exitApplication(): void {
+    this._exitApp();
   }
 
   /** Tells the navigator the page is on screen; runs `onReady` of the controllers created for it. */

@@ -9,14 +9,14 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { useRouteEntry } from '../../framework/route-outlet';
-import { registry } from '../../framework/registry';
+import { useController } from '../../framework/use-controller';
 import { tr } from '../core/translations/app-translations';
 import { KorvelLogo } from '../shared/korvel-logo';
 import { SessionController } from '../shared/controllers/session-controller';
 
 /** Stands in for the shell and portal screens: who is signed in, with which profile, on which route. */
 export const SignedInPage = observer(function SignedInPage() {
-  const session = registry.find(SessionController);
+  const session = useController(SessionController);
   const profile = session.selectedProfile;
   const route = useRouteEntry()?.name ?? '';
   return (

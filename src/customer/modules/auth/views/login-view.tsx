@@ -19,7 +19,7 @@ import LightModeIcon from '@mui/icons-material/LightMode';
 import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import SmsIcon from '@mui/icons-material/Sms';
 import TranslateIcon from '@mui/icons-material/Translate';
-import { registry } from '../../../../framework/registry';
+import { useController } from '../../../../framework/use-controller';
 import { appLanguages, tr } from '../../../core/translations/app-translations';
 import { KorvelLogo } from '../../../shared/korvel-logo';
 import { SessionController } from '../../../shared/controllers/session-controller';
@@ -51,7 +51,7 @@ function _ChoiceChip(props: { icon: ReactNode; label: string; selected: boolean;
 
 /** The login frame: language and theme choice for a signed-out user, the logo and the form's card. */
 export const _AuthScaffold = observer(function AuthScaffold({ form }: { form: ReactNode }) {
-  const session = registry.find(SessionController);
+  const session = useController(SessionController);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   return (
     <Box
@@ -109,7 +109,7 @@ export const _AuthScaffold = observer(function AuthScaffold({ form }: { form: Re
 
 /** Country, mobile number and delivery channel; "Continue" requests the one-time code. */
 export const LoginView = observer(function LoginView() {
-  const [controller] = useState(() => registry.find(AuthController));
+  const controller = useController(AuthController);
   const rtl = useTheme().direction === 'rtl';
   const form = (
     <Stack spacing={2}>

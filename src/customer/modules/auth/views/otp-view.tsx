@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -12,7 +11,7 @@ import ChatIcon from '@mui/icons-material/Chat';
 import SmsIcon from '@mui/icons-material/Sms';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { navigator } from '../../../../framework/navigator';
-import { registry } from '../../../../framework/registry';
+import { useController } from '../../../../framework/use-controller';
 import { tr } from '../../../core/translations/app-translations';
 import { AuthController } from '../controllers/auth-controller';
 import { BoundTextField } from '../../../shared/widgets/bound-text-field';
@@ -22,7 +21,7 @@ const _maxCodeLength = 10;
 
 /** The one-time code: only digits, at most ten; only the button submits. */
 export const OtpView = observer(function OtpView() {
-  const [controller] = useState(() => registry.find(AuthController));
+  const controller = useController(AuthController);
   const rtl = useTheme().direction === 'rtl';
   const whatsapp = controller.deliveryChannel === 'whatsapp';
   const ChannelIcon = whatsapp ? ChatIcon : SmsIcon;

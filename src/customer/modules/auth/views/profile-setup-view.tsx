@@ -26,7 +26,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
-import { registry } from '../../../../framework/registry';
+import { useController } from '../../../../framework/use-controller';
 import { tr, type TranslationKey } from '../../../core/translations/app-translations';
 import type { PortalUpload } from '../../../data/models/user-session';
 import { AuthController, type DocumentKind } from '../controllers/auth-controller';
@@ -282,7 +282,7 @@ function useUploadAddress(upload: PortalUpload | undefined): string | undefined 
 
 /** Creates a first or further profile, or edits one; the save button stays at the bottom, in reach. */
 export const ProfileSetupView = observer(function ProfileSetupView() {
-  const [controller] = useState(() => registry.find(AuthController));
+  const controller = useController(AuthController);
   const organization = controller.profileType === 'organization';
   return (
     <Box
