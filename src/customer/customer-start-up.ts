@@ -5,6 +5,7 @@ import { translator } from '../framework/i18n';
 import type { Platform } from '../platform/platform';
 import { ApiService } from './core/services/api-service';
 import { NavigationHistoryService } from './core/services/navigation-history-service';
+import { PortalDataCache } from './core/services/portal-data-cache';
 import { StorageService } from './core/services/storage-service';
 import { CustomerDeepLink } from './routes/customer-deep-link';
 import { Routes } from './routes/routes';
@@ -41,6 +42,7 @@ export async function composeCustomerApp(
 
   registry.put(ApiService, new ApiService(storage));
   registry.put(NavigationHistoryService, new NavigationHistoryService([]));
+  registry.put(PortalDataCache, new PortalDataCache(facilities.recordStore));
 
   const session = registry.put(
     SessionController,

@@ -8,6 +8,7 @@ import { CapacitorAppLifecycle, FakeAppLifecycle, WebAppLifecycle, type AppLifec
 import { FakeUrlLauncher, NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './url-launcher';
 import { CapacitorImagePicker, FakeImagePicker, WebImagePicker, type ImagePicker } from './image-picker';
 import { FakeFilePicker, WebFilePicker, type FilePicker } from './file-picker';
+import { IndexedDbRecordStore, MemoryRecordStore, type RecordStore } from './record-store';
 
 /** The platform facilities, chosen once for the platform the program runs on. */
 export interface Platform {
@@ -18,6 +19,8 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly imagePicker: ImagePicker;
   readonly filePicker: FilePicker;
+  /** Large records kept on the device, such as the last portal data loaded. */
+  readonly recordStore: RecordStore;
 }
 
 export function createPlatform(isNative = Capacitor.isNativePlatform()): Platform {
@@ -30,6 +33,7 @@ export function createPlatform(isNative = Capacitor.isNativePlatform()): Platfor
       urlLauncher: new NativeUrlLauncher(),
       imagePicker: new CapacitorImagePicker(),
       filePicker: new WebFilePicker(),
+      recordStore: new IndexedDbRecordStore(),
     };
   }
   return {
@@ -40,6 +44,7 @@ export function createPlatform(isNative = Capacitor.isNativePlatform()): Platfor
     urlLauncher: new WebUrlLauncher(),
     imagePicker: new WebImagePicker(),
     filePicker: new WebFilePicker(),
+    recordStore: new IndexedDbRecordStore(),
   };
 }
 
@@ -51,6 +56,7 @@ export function createFakePlatform(): Platform & {
   urlLauncher: FakeUrlLauncher;
   imagePicker: FakeImagePicker;
   filePicker: FakeFilePicker;
+  recordStore: MemoryRecordStore;
 } {
   return {
     isNative: false,
@@ -60,6 +66,7 @@ export function createFakePlatform(): Platform & {
     urlLauncher: new FakeUrlLauncher(),
     imagePicker: new FakeImagePicker(),
     filePicker: new FakeFilePicker(),
+    recordStore: new MemoryRecordStore(),
   };
 }
 

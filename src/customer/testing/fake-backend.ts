@@ -10,7 +10,7 @@ export interface FakeRequest {
 
 /** An answer with a status and a JSON body (or raw text), or a transport failure without answer. */
 export type FakeAnswer =
-  | { status: number; body?: unknown; raw?: string }
+  | { status: number; body?: unknown; raw?: string; bytes?: Uint8Array }
   | { failure: 'timeout' | 'network' | 'certificate' | 'cancel' };
 
 export type FakeHandler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -39,7 +39,9 @@ export class FakeBackend {
     const answer = handler ? await handler(request) : { status: 404 };
     if ('failure' in answer) throw _failure(answer.failure, config);
     const response = {
-      data: answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body)),
+      data: answer.bytes
+        ? answer.bytes.slice().buffer
+        : (answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body))),
       status: answer.status,
       statusText: String(answer.status),
       headers: { 'content-type': 'application/json' },

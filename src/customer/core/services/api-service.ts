@@ -74,8 +74,11 @@ export class ApiService {
     this.client.interceptors.response.use(undefined, (error: unknown) => this._onFailure(error));
   }
 
-  get<T = unknown>(path: string, options: { queryParameters?: Body } = {}): Promise<AxiosResponse<T>> {
-    return this.client.get<T>(path, { params: options.queryParameters });
+  get<T = unknown>(
+    path: string,
+    options: { queryParameters?: Body; responseType?: 'json' | 'arraybuffer' } = {},
+  ): Promise<AxiosResponse<T>> {
+    return this.client.get<T>(path, { params: options.queryParameters, responseType: options.responseType });
   }
 
   post<T = unknown>(path: string, body: Body = {}): Promise<AxiosResponse<T>> {

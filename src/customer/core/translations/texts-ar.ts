@@ -29,6 +29,7 @@ export const generalTextsAr: Record<GeneralTextKey, string> = {
   no_support_tickets: 'لا توجد تذاكر دعم بعد.',
   update_program: 'تحديث التطبيق',
   application_updated: 'تم تحديث بيانات التطبيق.',
+  offline_last_updated: 'غير متصل — آخر تحديث',
   biometric_authentication: 'المصادقة الحيوية',
   // Dashboard, lists and document actions
   customer_dashboard_welcome: 'مرحبًا بك في كورفل للأفراد',

@@ -29,6 +29,7 @@ export const generalTextsEn = {
   no_support_tickets: 'No support tickets yet.',
   update_program: 'Update app',
   application_updated: 'Application data has been updated.',
+  offline_last_updated: 'Offline — last updated',
   biometric_authentication: 'Biometric authentication',
   // Dashboard, lists and document actions
   customer_dashboard_welcome: 'Welcome to Korvel Individuals',

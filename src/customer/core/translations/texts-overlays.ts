@@ -42,6 +42,7 @@ export const generalTextOverlays: Record<OverlaidLanguage, Partial<Record<Genera
     api_secure_connection_failed: 'سرور کے ساتھ محفوظ کنکشن قائم نہیں ہو سکا۔ کنکشن کی ترتیبات چیک کریں۔',
     api_server_unavailable: 'سسٹم سروس عارضی طور پر دستیاب نہیں ہے۔ براہِ کرم تھوڑی دیر بعد دوبارہ کوشش کریں۔',
     api_request_failed: 'درخواست مکمل نہیں ہو سکی۔ براہِ کرم دوبارہ کوشش کریں۔',
+    offline_last_updated: 'آف لائن — آخری اپ ڈیٹ',
   },
   tr: {
     // Labels that printed documents share with the screens.
@@ -77,6 +78,7 @@ export const generalTextOverlays: Record<OverlaidLanguage, Partial<Record<Genera
     api_secure_connection_failed: 'Sunucuyla güvenli bağlantı kurulamadı. Bağlantı ayarlarını kontrol edin.',
     api_server_unavailable: 'Sistem hizmeti geçici olarak kullanılamıyor. Lütfen biraz sonra tekrar deneyin.',
     api_request_failed: 'İstek tamamlanamadı. Lütfen tekrar deneyin.',
+    offline_last_updated: 'Çevrimdışı — son güncelleme',
   },
   fil: {
     // Labels that printed documents share with the screens.
@@ -115,5 +117,6 @@ export const generalTextOverlays: Record<OverlaidLanguage, Partial<Record<Genera
     api_server_unavailable:
       'Pansamantalang hindi available ang serbisyo ng system. Pakisubukang muli mamaya.',
     api_request_failed: 'Hindi makumpleto ang kahilingan. Pakisubukang muli.',
+    offline_last_updated: 'Offline — huling na-update',
   },
 };

@@ -515,4 +515,8 @@ export const translationKeyGroups: ReadonlyArray<{ area: string; keys: readonly 
       'customer_company_name_required',
     ],
   },
+  {
+    area: 'Portal data kept on the device',
+    keys: ['offline_last_updated'],
+  },
 ];

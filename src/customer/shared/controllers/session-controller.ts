@@ -7,6 +7,7 @@ import { registry, type Type } from '../../../framework/registry';
 import type { AppLifecycle } from '../../../platform/app-lifecycle';
 import { KorvelSessionNavigation } from '../../../shared/session-navigation';
 import { NavigationHistoryService } from '../../core/services/navigation-history-service';
+import { PortalDataCache } from '../../core/services/portal-data-cache';
 import type { StorageService } from '../../core/services/storage-service';
 import { isLanguageCode } from '../../core/translations/languages';
 import { CustomerPortalSession, type CustomerProfile } from '../../data/models/user-session';
@@ -210,6 +211,9 @@ export class SessionController extends Controller {
       if (history) await this._bestEffort(() => history.reset());
       const inbox = this._inbox();
       if (inbox) await this._bestEffort(() => inbox.clearInbox());
+      // The portal data kept on the device leaves with the session.
+      const keptData = _optional(PortalDataCache);
+      if (keptData) await this._bestEffort(() => keptData.clear());
     } finally {
       this._set({ selectedProfileId: undefined, session: undefined });
       const redirect = this._redirectRequested;
