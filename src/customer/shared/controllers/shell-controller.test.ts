@@ -147,7 +147,9 @@ describe('ShellController back rules', () => {
     const { shell, portal, load } = setUp('/tab/dashboard');
     await shell.refreshApplication();
     expect(ui.snackbars.map((item) => item.message)).toEqual(['Application data has been updated.']);
-    load.mockImplementation(async () => runInAction(() => (portal.error = 'down')));
+    load.mockImplementation(async () => {
+      runInAction(() => (portal.error = 'down'));
+    });
     await shell.refreshApplication();
     expect(ui.snackbars).toHaveLength(1);
   });
