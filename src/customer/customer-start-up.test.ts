@@ -3,6 +3,7 @@ import { FakeAppLifecycle } from '../platform/app-lifecycle';
 import { createFakePlatform } from '../platform/platform';
 import { ApiService } from './core/services/api-service';
 import { NavigationHistoryService } from './core/services/navigation-history-service';
+import { PortalDataCache } from './core/services/portal-data-cache';
 import { StorageService } from './core/services/storage-service';
 import { documentLanguageCode, documentText } from '../documents/document-locale';
 import { composeCustomerApp, configureDocuments } from './customer-start-up';
@@ -30,7 +31,13 @@ describe('composeCustomerApp', () => {
     const { firstRoute, session } = await composeCustomerApp(await platformWith());
     expect(firstRoute).toBe('/login');
     expect(session.isAuthenticated).toBe(false);
-    for (const type of [StorageService, ApiService, NavigationHistoryService, SessionController]) {
+    for (const type of [
+      StorageService,
+      ApiService,
+      NavigationHistoryService,
+      PortalDataCache,
+      SessionController,
+    ]) {
       expect(registry.has(type)).toBe(true);
     }
   });
@@ -39,6 +46,11 @@ describe('composeCustomerApp', () => {
     [{ profiles: 'one' }, '/tab/dashboard', undefined],
     [{ profiles: 'one', launchUrl: 'https://korvel.example/quote/q-7' }, '/quote/q-7', undefined],
     [{ profiles: 'one', launchUrl: 'http://localhost/tab/orders' }, '/tab/orders', undefined],
+    [
+      { profiles: 'one', launchUrl: 'http://localhost/tab/work_orders?filter=active' },
+      '/tab/work_orders?filter=active',
+      undefined,
+    ],
     [{ profiles: 'one', launchUrl: 'http://localhost/work-order' }, '/tab/dashboard', undefined],
     [{ profiles: 'none', launchUrl: 'https://korvel.example/quote/q-7' }, '/complete-profile', '/quote/q-7'],
     [{ launchUrl: 'https://korvel.example/#/invoice/i-3' }, '/login', '/invoice/i-3'],

@@ -17,8 +17,11 @@ const _reopenablePaths = [Routes.root, Routes.tab];
 /** The web keeps the route in the address bar: a reload reopens that page. */
 function _reloadedRoute(address: string | undefined): string | undefined {
   if (!address) return undefined;
-  const path = CustomerDeepLink.parse(address).pathname;
-  return _reopenablePaths.some((pattern) => matchRoutePath(pattern, path)) ? path : undefined;
+  const { pathname, search } = CustomerDeepLink.parse(address);
+  // The query stays: it narrows a list page (the dashboard's tap-through).
+  return _reopenablePaths.some((pattern) => matchRoutePath(pattern, pathname))
+    ? pathname + search
+    : undefined;
 }
 
 function _firstRoute(session: SessionController, linkRoute: string | undefined, address: string | undefined) {
@@ -42,7 +45,7 @@ export async function composeCustomerApp(
 
   registry.put(ApiService, new ApiService(storage));
   registry.put(NavigationHistoryService, new NavigationHistoryService([]));
-  registry.put(PortalDataCache, new PortalDataCache(facilities.recordStore));
+  const keptData = registry.put(PortalDataCache, new PortalDataCache(facilities.recordStore));
 
   const session = registry.put(
     SessionController,
@@ -62,7 +65,14 @@ export async function composeCustomerApp(
     await session.rememberPendingRoute(linkRoute);
   }
 
-  return { session, firstRoute: _firstRoute(session, linkRoute, launchAddress) };
+  const firstRoute = _firstRoute(session, linkRoute, launchAddress);
+  // A signed-in start shows the kept data at once: its read overlaps the first frames.
+  const identityId = session.session?.identityId;
+  const profileId = session.selectedProfile?.id;
+  if (firstRoute !== Routes.login && firstRoute !== Routes.completeProfile && identityId && profileId) {
+    keptData.prefetch(identityId, profileId);
+  }
+  return { session, firstRoute };
 }
 
 /** Documents load with the screens that print them; their locale follows the session's language. */

@@ -17,10 +17,28 @@ export interface PortalSnapshot {
  * session removes all of it when it ends.
  */
 export class PortalDataCache {
+  private _early: { key: string; read: Promise<PortalSnapshot | undefined> } | undefined;
+
   constructor(private readonly _store: RecordStore) {}
 
-  async read(identityId: string, profileId: string): Promise<PortalSnapshot | undefined> {
-    const stored = await this._store.get(_key(identityId, profileId));
+  /** Starts reading a profile's data while the app is still starting; the next `read` of it takes this one. */
+  prefetch(identityId: string, profileId: string): void {
+    const key = _key(identityId, profileId);
+    const read = this._read(key);
+    // A failed early read is reported by the `read` that takes it.
+    read.catch(() => undefined);
+    this._early = { key, read };
+  }
+
+  read(identityId: string, profileId: string): Promise<PortalSnapshot | undefined> {
+    const key = _key(identityId, profileId);
+    const early = this._early;
+    this._early = undefined;
+    return early?.key === key ? early.read : this._read(key);
+  }
+
+  private async _read(key: string): Promise<PortalSnapshot | undefined> {
+    const stored = await this._store.get(key);
     if (!_isMap(stored)) return undefined;
     const savedAt = new Date(textForm(stored['savedAt']) ?? '');
     if (Number.isNaN(savedAt.getTime())) return undefined;
@@ -46,6 +64,7 @@ export class PortalDataCache {
   }
 
   clear(): Promise<void> {
+    this._early = undefined;
     return this._store.clear();
   }
 }

@@ -38,8 +38,12 @@ function _frozenCopy(value: JsonValue): JsonValue {
 }
 
 function _frozenMap(map: Readonly<JsonMap>): Readonly<JsonMap> {
-  const copy: JsonMap = {};
-  for (const [key, value] of Object.entries(map)) copy[key] = _frozenCopy(value);
+  // A spread copies the flat values at once; only nested objects and lists need a copy of their own.
+  const copy: JsonMap = { ...map };
+  for (const key in copy) {
+    const value = copy[key];
+    if (typeof value === 'object' && value !== null) copy[key] = _frozenCopy(value);
+  }
   return Object.freeze(copy);
 }
 

@@ -161,10 +161,17 @@ describe('kept portal data', () => {
 
     // A later start: the backend is out of reach.
     const portal = new PortalController(first.api, first.session, { cache });
+    const gate = deferred();
     for (const path of ['dashboard', 'work-orders', 'sales-invoices', 'vehicles', 'notifications']) {
-      first.backend.on('GET', `${p1}/${path}`, { failure: 'network' });
+      first.backend.on('GET', `${p1}/${path}`, () => gate.answer);
     }
+    cache.prefetch('id-1', 'p-1');
+    portal.onInit();
     portal.onReady();
+    // Shown while the backend has not answered yet.
+    await vi.waitFor(() => expect(ids(portal.workOrders)).toEqual(['wo-kept']));
+    expect(portal.isLoading).toBe(true);
+    gate.release({ failure: 'network' });
     await vi.waitFor(() => expect(portal.isLoading).toBe(false));
     expect(ids(portal.workOrders)).toEqual(['wo-kept']);
     expect(portal.dashboard?.activeWorkOrders).toBe(2);

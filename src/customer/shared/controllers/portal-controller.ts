@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../framework/controller';
+import { afterNextFrame } from '../../../framework/after-frame';
 import { debugOutput } from '../../../framework/debug-output';
 import { StateError } from '../../../framework/state-error';
 import { _isMap, _map, _maps, textForm, type JsonMap } from '../../../shared/json-values';
@@ -136,9 +137,14 @@ export class PortalController extends Controller {
     return this._session.selectedProfile?.id;
   }
 
+  override onInit(): void {
+    super.onInit();
+    // Before the first frame where it can: the kept data is usually read already.
+    void this._showKeptData(this.profileId);
+  }
+
   override onReady(): void {
     super.onReady();
-    void this._showKeptData(this.profileId);
     void this.loadAll();
   }
 
@@ -345,8 +351,12 @@ export class PortalController extends Controller {
   private async _keep(profileId: string, state: _PortalState, loadedAt: Date): Promise<void> {
     const cache = this._options.cache;
     const identityId = this._session.session?.identityId;
+    if (!cache || identityId === undefined) return;
+    // Storing copies every record on this thread: it waits until the new data is on screen.
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
     // After the session ended nothing may be written back.
-    if (!cache || identityId === undefined || !this._session.isAuthenticated || this.isClosed) return;
+    if (!this._session.isAuthenticated || this.isClosed || this._session.session?.identityId !== identityId)
+      return;
     try {
       await cache.write(identityId, profileId, {
         savedAt: loadedAt,
