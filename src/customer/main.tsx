@@ -7,8 +7,15 @@ import { KorvelApp } from './korvel-app';
 import { AppPages } from './routes/app-pages';
 import { Routes } from './routes/routes';
 
+function _isShellPath(path: string): boolean {
+  return path === Routes.root || path.startsWith('/tab/');
+}
+
 async function main(): Promise<void> {
+  // The shell's code loads while the stored session is read, when the page is one of its routes.
+  if (_isShellPath(location.pathname)) void import('./routes/shell-screen');
   const { session, firstRoute } = await composeCustomerApp(platform());
+  if (_isShellPath(firstRoute)) void import('./routes/shell-screen');
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <KorvelApp

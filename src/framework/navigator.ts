@@ -228,6 +228,14 @@ export class Navigator {
     });
   }
 
+  /**
+   * Adds a host history entry for the page shown, so that the browser's back comes back to this page's
+   * own back handling (a shell whose pages replace each other) instead of leaving the app.
+   */
+  addHistoryEntry(): void {
+    if (this.current) this._history.push(this.currentRoute, this.stack.length - 1);
+  }
+
   /** Leaves the application, as the system back does on the root page. */
   exitApplication(): void {
     this._exitApp();
@@ -252,7 +260,8 @@ export class Navigator {
         return;
       }
       if (!(await this._mayPop())) {
-        this._history.push(top.name, topDepth);
+        // The page kept itself, or moved on in its own way (a shell walking back through its pages).
+        this._history.push(this.currentRoute, this.stack.length - 1);
         return;
       }
       if (this.canPop) {

@@ -7,14 +7,17 @@ import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import IconButton from '@mui/material/IconButton';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LogoutIcon from '@mui/icons-material/Logout';
+import { navigator } from '../../framework/navigator';
 import { useRouteEntry } from '../../framework/route-outlet';
 import { useController } from '../../framework/use-controller';
 import { tr } from '../core/translations/app-translations';
 import { KorvelLogo } from '../shared/korvel-logo';
 import { SessionController } from '../shared/controllers/session-controller';
 
-/** Stands in for the shell and portal screens: who is signed in, with which profile, on which route. */
+/** Stands in for the detail and link screens still to come: who is signed in, on which route. */
 export const SignedInPage = observer(function SignedInPage() {
   const session = useController(SessionController);
   const profile = session.selectedProfile;
@@ -25,6 +28,13 @@ export const SignedInPage = observer(function SignedInPage() {
     >
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar variant="dense" sx={{ gap: 1 }}>
+          {navigator.canPop && (
+            <IconButton aria-label={tr('back')} onClick={() => navigator.back()}>
+              <ArrowBackIcon
+                sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}
+              />
+            </IconButton>
+          )}
           <KorvelLogo width={32} height={28} fit="contain" />
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
             {tr('app_name')}

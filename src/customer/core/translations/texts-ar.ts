@@ -30,6 +30,7 @@ export const generalTextsAr: Record<GeneralTextKey, string> = {
   update_program: 'تحديث التطبيق',
   application_updated: 'تم تحديث بيانات التطبيق.',
   offline_last_updated: 'غير متصل — آخر تحديث',
+  show_full_list: 'عرض القائمة كاملة',
   biometric_authentication: 'المصادقة الحيوية',
   // Dashboard, lists and document actions
   customer_dashboard_welcome: 'مرحبًا بك في كورفل للأفراد',

@@ -30,6 +30,7 @@ export const generalTextsEn = {
   update_program: 'Update app',
   application_updated: 'Application data has been updated.',
   offline_last_updated: 'Offline — last updated',
+  show_full_list: 'Show the full list',
   biometric_authentication: 'Biometric authentication',
   // Dashboard, lists and document actions
   customer_dashboard_welcome: 'Welcome to Korvel Individuals',

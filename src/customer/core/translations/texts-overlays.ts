@@ -43,6 +43,7 @@ export const generalTextOverlays: Record<OverlaidLanguage, Partial<Record<Genera
     api_server_unavailable: 'سسٹم سروس عارضی طور پر دستیاب نہیں ہے۔ براہِ کرم تھوڑی دیر بعد دوبارہ کوشش کریں۔',
     api_request_failed: 'درخواست مکمل نہیں ہو سکی۔ براہِ کرم دوبارہ کوشش کریں۔',
     offline_last_updated: 'آف لائن — آخری اپ ڈیٹ',
+    show_full_list: 'پوری فہرست دکھائیں',
   },
   tr: {
     // Labels that printed documents share with the screens.
@@ -79,6 +80,7 @@ export const generalTextOverlays: Record<OverlaidLanguage, Partial<Record<Genera
     api_server_unavailable: 'Sistem hizmeti geçici olarak kullanılamıyor. Lütfen biraz sonra tekrar deneyin.',
     api_request_failed: 'İstek tamamlanamadı. Lütfen tekrar deneyin.',
     offline_last_updated: 'Çevrimdışı — son güncelleme',
+    show_full_list: 'Tüm listeyi göster',
   },
   fil: {
     // Labels that printed documents share with the screens.
@@ -118,5 +120,6 @@ export const generalTextOverlays: Record<OverlaidLanguage, Partial<Record<Genera
       'Pansamantalang hindi available ang serbisyo ng system. Pakisubukang muli mamaya.',
     api_request_failed: 'Hindi makumpleto ang kahilingan. Pakisubukang muli.',
     offline_last_updated: 'Offline — huling na-update',
+    show_full_list: 'Ipakita ang buong listahan',
   },
 };

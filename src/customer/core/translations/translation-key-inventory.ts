@@ -516,7 +516,7 @@ export const translationKeyGroups: ReadonlyArray<{ area: string; keys: readonly 
     ],
   },
   {
-    area: 'Portal data kept on the device',
-    keys: ['offline_last_updated'],
+    area: 'Portal pages: kept data and list links',
+    keys: ['offline_last_updated', 'show_full_list'],
   },
 ];

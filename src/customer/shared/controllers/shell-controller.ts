@@ -145,6 +145,7 @@ export class ShellController extends Controller {
     if (recordHistory) this._history.record(this.currentKey, key);
     this._show(key, _bottomIndexFor(key) ?? this.bottomIndex);
     void navigator.offNamed(path);
+    if (recordHistory) navigator.addHistoryEntry();
     // A page switch shows fresh data, as the page's first showing would; what is shown stays meanwhile.
     void this._portal.loadAll();
   }
