@@ -10,6 +10,8 @@ export interface BackendProcess {
   port: number;
   /** "http://127.0.0.1:PORT" */
   origin: string;
+  /** The SQLite file, for tools that write to it while the server runs (the simulator). */
+  database: string;
   stop(): Promise<void>;
 }
 
@@ -43,13 +45,14 @@ export async function startBackendProcess(env: Record<string, string>): Promise<
   const folder = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
+  const database = join(folder, 'bench.sqlite');
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      KORVEL_DB: join(folder, 'bench.sqlite'),
+      KORVEL_DB: database,
       ...env,
     },
   });
@@ -70,5 +73,5 @@ export async function startBackendProcess(env: Record<string, string>): Promise<
     await stop();
     throw error;
   }
-  return { port, origin, stop };
+  return { port, origin, database, stop };
 }

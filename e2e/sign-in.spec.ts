@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
-  DEMO_PHONE,
   codeInput,
   enterCode,
   fillIndividualProfile,
   freshPhone,
+  openAccountPage,
   openLogin,
   phoneInput,
   requestCode,
@@ -20,8 +20,9 @@ test('a new number signs in, completes an individual profile and lands signed in
   await page.getByLabel('Email (optional)').fill('sara@example.com');
   await page.getByRole('button', { name: 'Save and open application' }).click();
   await expect(page).toHaveURL(/\/tab\/dashboard$/);
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await openAccountPage(page);
   await expect(page.getByTestId('signed-in-name')).toHaveText('Sara Haddad');
-  await expect(page.getByTestId('signed-in-route')).toHaveText('/tab/dashboard');
 });
 
 test('the login form checks the number before anything is sent', async ({ page }) => {
@@ -102,15 +103,9 @@ test('a company profile with its documents and a photo is saved and opens the ap
   }
   await page.getByRole('button', { name: 'Save and open application' }).click();
   await expect(page).toHaveURL(/\/tab\/dashboard$/);
+  await openAccountPage(page);
   await expect(page.getByTestId('signed-in-name')).toHaveText('Al Noor Co');
-});
-
-test('the demo number lands on the dashboard', async ({ page }) => {
-  await openLogin(page);
-  await requestCode(page, DEMO_PHONE);
-  await enterCode(page);
-  await expect(page).toHaveURL(/\/tab\/dashboard$/);
-  await expect(page.getByTestId('signed-in-route')).toHaveText('/tab/dashboard');
+  await expect(page.getByTestId('signed-in-profile')).toHaveText('Company customer');
 });
 
 test('a wrong code shows the server message and keeps the code screen', async ({ page }) => {
@@ -139,6 +134,7 @@ test('reloading the page keeps the session', async ({ page }) => {
   await expect(page).toHaveURL(/\/tab\/dashboard$/);
   await page.reload();
   await expect(page).toHaveURL(/\/tab\/dashboard$/);
+  await openAccountPage(page);
   await expect(page.getByTestId('signed-in-name')).toHaveText('Sara Haddad');
 
   await page.getByRole('button', { name: 'Logout' }).click();

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 import { DEMO_PHONE } from '../server/db/seed/index';
 
@@ -73,4 +74,42 @@ export async function signInNewCustomer(page: Page): Promise<string> {
 export async function fillIndividualProfile(page: Page): Promise<void> {
   await page.getByLabel('First name').fill('Sara');
   await page.getByLabel('Family name').fill('Haddad');
+}
+
+/** The bottom bar's account tab, where the signed-in name shows. */
+export async function openAccountPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Account information' }).click();
+  await expect(page).toHaveURL(/\/tab\/account_information$/);
+}
+
+/** A preference of the web key-value store, as the app keeps it (JSON text); read at the next start. */
+export async function setStoredPreference(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(([name, text]) => localStorage.setItem(`CapacitorStorage.${name}`, text), [
+    key,
+    JSON.stringify(value),
+  ] as const);
+}
+
+/** Fails on any serious or critical accessibility violation of what the page shows now. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            context: unknown,
+            options: unknown,
+          ) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      );
+  });
+  expect(violations, `accessibility of ${what}`).toEqual([]);
 }
