@@ -79,15 +79,8 @@ abstract class _RawRecord {
   }
 }
 
-export class PortalWorkOrder extends _RawRecord {
-  private constructor(raw: Readonly<JsonMap>) {
-    super(raw);
-  }
-
-  static fromJson(json: Readonly<JsonMap>): PortalWorkOrder {
-    return new PortalWorkOrder(json);
-  }
-
+/** What a work order and an invoice of a workshop both carry. */
+abstract class _WorkshopRecord extends _RawRecord {
   get id(): string {
     return this._text('id');
   }
@@ -97,7 +90,7 @@ export class PortalWorkOrder extends _RawRecord {
   get status(): string {
     return this._text('status');
   }
-  /** The workshop that owns the order; every path naming the order carries it. */
+  /** The workshop (tenant) that owns the record; every path naming the record carries it. */
   get tenantId(): string {
     return this._text('tenantId');
   }
@@ -113,15 +106,26 @@ export class PortalWorkOrder extends _RawRecord {
   get customerMobile(): string | undefined {
     return this._optionalText('customerMobile');
   }
+  get total(): number {
+    return this._amount('total');
+  }
+}
+
+export class PortalWorkOrder extends _WorkshopRecord {
+  private constructor(raw: Readonly<JsonMap>) {
+    super(raw);
+  }
+
+  static fromJson(json: Readonly<JsonMap>): PortalWorkOrder {
+    return new PortalWorkOrder(json);
+  }
+
   /** A display text of the vehicle. */
   get vehicle(): string | undefined {
     return this._optionalText('vehicle');
   }
   get plate(): string | undefined {
     return this._optionalText('plate');
-  }
-  get total(): number {
-    return this._amount('total');
   }
   get balance(): number {
     return this._amount('balance');
@@ -139,7 +143,7 @@ export class PortalWorkOrder extends _RawRecord {
   }
 }
 
-export class PortalInvoice extends _RawRecord {
+export class PortalInvoice extends _WorkshopRecord {
   private constructor(raw: Readonly<JsonMap>) {
     super(raw);
   }
@@ -148,33 +152,6 @@ export class PortalInvoice extends _RawRecord {
     return new PortalInvoice(json);
   }
 
-  get id(): string {
-    return this._text('id');
-  }
-  get number(): string {
-    return this._text('number');
-  }
-  get status(): string {
-    return this._text('status');
-  }
-  get tenantId(): string {
-    return this._text('tenantId');
-  }
-  get tenantNameEn(): string {
-    return this._text('tenantNameEn');
-  }
-  get tenantNameAr(): string {
-    return this._text('tenantNameAr');
-  }
-  get customerName(): string {
-    return this._text('customerName');
-  }
-  get customerMobile(): string | undefined {
-    return this._optionalText('customerMobile');
-  }
-  get total(): number {
-    return this._amount('total');
-  }
   get paidAmount(): number {
     return this._amount('paidAmount');
   }
