@@ -105,7 +105,7 @@ test('a company profile with its documents and a photo is saved and opens the ap
   await expect(page).toHaveURL(/\/tab\/dashboard$/);
   await openAccountPage(page);
   await expect(page.getByTestId('signed-in-name')).toHaveText('Al Noor Co');
-  await expect(page.getByTestId('signed-in-profile')).toHaveText('Company customer');
+  await expect(page.getByTestId('signed-in-profile')).toHaveText('Company');
 });
 
 test('a wrong code shows the server message and keeps the code screen', async ({ page }) => {
