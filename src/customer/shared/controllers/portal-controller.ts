@@ -78,6 +78,11 @@ export function mergeNotifications(profile: JsonMap[], inbox: JsonMap[]): Portal
   return merged.sort((a, b) => _epochTime(b) - _epochTime(a));
 }
 
+function _whenIdle(callback: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => callback(), { timeout: 2000 });
+  else setTimeout(callback, 0);
+}
+
 /** A failure that never reached the backend: the device is offline or the server is down. */
 function _isUnreachable(error: unknown): boolean {
   return axios.isAxiosError(error) && !error.response && error.code !== axios.AxiosError.ERR_CANCELED;
@@ -352,8 +357,9 @@ export class PortalController extends Controller {
     const cache = this._options.cache;
     const identityId = this._session.session?.identityId;
     if (!cache || identityId === undefined) return;
-    // Storing copies every record on this thread: it waits until the new data is on screen.
-    await new Promise<void>((resolve) => afterNextFrame(resolve));
+    // Storing copies every record on this thread: it waits until the new data is on screen and the
+    // page is idle, so it never delays a frame the user is waiting for.
+    await new Promise<void>((resolve) => afterNextFrame(() => _whenIdle(resolve)));
     // After the session ended nothing may be written back.
     if (!this._session.isAuthenticated || this.isClosed || this._session.session?.identityId !== identityId)
       return;
