@@ -4,14 +4,14 @@ import { runInAction } from 'mobx';
 import { navigator } from '../../../../framework/navigator';
 import { registry } from '../../../../framework/registry';
 import type { JsonMap } from '../../../../shared/json-values';
-import { AppTheme } from '../../../core/theme/app-theme';
+import { AppTheme, korvelColorScheme } from '../../../core/theme/app-theme';
 import { CustomerPortalSession } from '../../../data/models/user-session';
 import { PortalController } from '../../../shared/controllers/portal-controller';
 import { ShellController } from '../../../shared/controllers/shell-controller';
 import type { FakeAnswer, FakeBackend } from '../../../testing/fake-backend';
 import { sessionJson } from '../../../testing/session-fixtures';
 import { startServices } from '../../../testing/session-harness';
-import { dashboardColumns, PortalDashboardView } from './portal-dashboard-view';
+import { _bannerGradient, dashboardColumns, PortalDashboardView } from './portal-dashboard-view';
 
 const profilePath = '/customer-portal/profiles/p-1';
 
@@ -192,4 +192,25 @@ describe('dashboard columns', () => {
   ])('a body %i px wide has %i metric columns and %i panel columns', (width, metrics, panels) => {
     expect(dashboardColumns(width)).toEqual({ metrics, panels });
   });
+});
+
+describe('welcome banner', () => {
+  // WCAG contrast of white text on a "#rrggbb" colour.
+  const contrastWithWhite = (hex: string) => {
+    const channel = (index: number) => {
+      const value = parseInt(hex.slice(1 + index * 2, 3 + index * 2), 16) / 255;
+      return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
+    return 1.05 / (luminance + 0.05);
+  };
+
+  it.each(['light', 'dark'] as const)(
+    'keeps its white text readable on both ends in the %s theme',
+    (brightness) => {
+      const stops = _bannerGradient(korvelColorScheme(brightness)).match(/#[0-9a-fA-F]{6}/g) ?? [];
+      expect(stops).toHaveLength(2);
+      for (const stop of stops) expect(contrastWithWhite(stop)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

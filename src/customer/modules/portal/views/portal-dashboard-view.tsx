@@ -16,6 +16,7 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import { useController } from '../../../../framework/use-controller';
 import { tr, type TranslationKey } from '../../../core/translations/app-translations';
 import type { PortalDashboard } from '../../../data/models/customer-portal-models';
+import type { KorvelColorScheme } from '../../../core/theme/app-theme';
 import { PortalController } from '../../../shared/controllers/portal-controller';
 import { SessionController } from '../../../shared/controllers/session-controller';
 import type { PortalListFilter } from '../../../shared/portal-list-filters';
@@ -41,6 +42,19 @@ export function dashboardColumns(width: number): DashboardColumns {
     metrics: width >= 1000 ? 5 : width >= 620 ? 3 : 2,
     panels: width >= 760 ? 2 : 1,
   };
+}
+
+/**
+ * Primary to tertiary under white text. The dark scheme's primary and tertiary are light tones that
+ * white text cannot be read on, so there the banner takes their dark container tones.
+ */
+export function _bannerGradient(scheme: KorvelColorScheme): string {
+  const dark = scheme.brightness === 'dark';
+  const start = dark ? scheme.primaryContainer : scheme.primary;
+  const end = dark
+    ? scheme.tertiaryContainer || scheme.secondaryContainer
+    : scheme.tertiary || scheme.secondary;
+  return `linear-gradient(to bottom right, ${start}, ${end})`;
 }
 
 /** One figure of the dashboard and the list it stands for. */
@@ -286,7 +300,7 @@ const _DashboardBody = observer(function DashboardBody({ dashboard }: { dashboar
           borderRadius: '12px',
           color: '#FFFFFF',
           // Written for left to right; the right-to-left style sheet mirrors it to run from top start.
-          background: `linear-gradient(to bottom right, ${scheme.primary}, ${scheme.tertiary || scheme.secondary})`,
+          background: _bannerGradient(scheme),
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
