@@ -168,4 +168,12 @@ test('screenshots of the portal pages in Arabic and English, light and dark', as
   }
   await setStoredPreference(page, 'locale', 'en');
   await setStoredPreference(page, 'dark_mode', false);
+  // And on a desktop, where the cards share rows.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  for (const tab of ['dashboard', 'orders']) {
+    await page.goto(`/tab/${tab}`);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.screenshot({ path: `screenshots/portal-${tab}-en-desktop.png`, animations: 'disabled' });
+  }
+  await page.setViewportSize({ width: 360, height: 760 });
 });
