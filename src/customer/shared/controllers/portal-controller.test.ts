@@ -2,7 +2,7 @@ import { navigator } from '../../../framework/navigator';
 import { MemoryRecordStore } from '../../../platform/record-store';
 import { KorvelSessionNavigation } from '../../../shared/session-navigation';
 import { PortalDataCache } from '../../core/services/portal-data-cache';
-import { CustomerPortalSession } from '../../data/models/user-session';
+import { CustomerPortalSession, PortalUpload } from '../../data/models/user-session';
 import type { FakeAnswer, FakeBackend } from '../../testing/fake-backend';
 import { profileJson, sessionJson } from '../../testing/session-fixtures';
 import { startServices } from '../../testing/session-harness';
@@ -239,7 +239,11 @@ describe('PortalController detail operations', () => {
       status: 200,
       body: { quoteStatus: 'approved' },
     });
-    const signature = { fileName: 'customer-signature.png', contentType: 'image/png', base64Data: 'iVBO' };
+    const signature = new PortalUpload(
+      'customer-signature.png',
+      'image/png',
+      new Uint8Array([137, 80, 78, 71]),
+    );
     const result = await portal.submitQuoteDecision(
       'approved',
       '  please hurry ',
@@ -261,7 +265,7 @@ describe('PortalController detail operations', () => {
       decision: 'approved',
       quoteVersion: 3,
       notes: 'please hurry',
-      signature,
+      signature: { fileName: 'customer-signature.png', contentType: 'image/png', base64Data: 'iVBORw==' },
     });
     expect(ids(portal.workOrders)).toEqual(['wo-after']);
 

@@ -14,16 +14,10 @@ import {
   PortalVehicle,
   PortalWorkOrder,
 } from '../../data/models/customer-portal-models';
+import type { PortalUpload } from '../../data/models/user-session';
 import type { SessionController } from './session-controller';
 
 export type QuoteDecision = 'approved' | 'rejected' | 'changesRequested';
-
-/** The signature of an approval, as the upload object of every file sent to the backend. */
-export interface QuoteSignature {
-  fileName: string;
-  contentType: string;
-  base64Data: string;
-}
 
 /** The portal's lists as one replacement, so screens never see half of a load. */
 interface _PortalState {
@@ -213,7 +207,7 @@ export class PortalController extends Controller {
     decision: QuoteDecision,
     notes: string | undefined,
     quoteVersion: number,
-    signature: QuoteSignature | undefined,
+    signature: PortalUpload | undefined,
     order: PortalWorkOrder,
   ): Promise<JsonMap> {
     const trimmed = (notes ?? '').trim();
@@ -224,13 +218,7 @@ export class PortalController extends Controller {
         decision,
         quoteVersion,
         notes: trimmed === '' ? null : trimmed,
-        signature: signature
-          ? {
-              fileName: signature.fileName,
-              contentType: signature.contentType,
-              base64Data: signature.base64Data,
-            }
-          : null,
+        signature: signature?.toJson() ?? null,
       },
     );
     await this.loadAll();
