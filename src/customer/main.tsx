@@ -7,6 +7,9 @@ import { KorvelApp } from './korvel-app';
 import { AppPages } from './routes/app-pages';
 import { Routes } from './routes/routes';
 
+// Long enough for the login form to be drawn and usable first.
+const _shellPreloadDelayMs = 2000;
+
 function _isShellPath(path: string): boolean {
   return path === Routes.root || path.startsWith('/tab/');
 }
@@ -28,6 +31,9 @@ async function main(): Promise<void> {
   );
   // Kept out of the first screen's downloads.
   afterNextFrame(() => void configureDocuments(session));
+  // Signed out: the shell loads while the user types the number and the code, so the dashboard follows
+  // the code at once.
+  if (!_isShellPath(firstRoute)) setTimeout(() => void import('./routes/shell-screen'), _shellPreloadDelayMs);
 }
 
 void main();
