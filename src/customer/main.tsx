@@ -2,9 +2,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from '../platform/platform';
 import { afterNextFrame } from '../framework/after-frame';
+import { debugOutput } from '../framework/debug-output';
 import { composeCustomerApp, configureDocuments } from './customer-start-up';
 import { KorvelApp } from './korvel-app';
 import { AppPages } from './routes/app-pages';
+import { CustomerNativeDeepLinks, _openNativeCustomerDeepLink } from './routes/customer-native-deep-links';
 import { Routes } from './routes/routes';
 
 // Long enough for the login form to be drawn and usable first.
@@ -29,8 +31,15 @@ async function main(): Promise<void> {
       />
     </StrictMode>,
   );
-  // Kept out of the first screen's downloads.
-  afterNextFrame(() => void configureDocuments(session));
+  afterNextFrame(() => {
+    // Kept out of the first screen's downloads.
+    void configureDocuments(session);
+    // The navigator exists now, so the launching link can be routed.
+    const links = new CustomerNativeDeepLinks(platform().nativeLinks, (route, options) =>
+      _openNativeCustomerDeepLink(session, route, options),
+    );
+    links.start().catch((error: unknown) => debugOutput('Native customer deep link unavailable: ', error));
+  });
   // Signed out: the shell loads while the user types the number and the code, so the dashboard follows
   // the code at once.
   if (!_isShellPath(firstRoute)) setTimeout(() => void import('./routes/shell-screen'), _shellPreloadDelayMs);

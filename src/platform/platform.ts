@@ -9,6 +9,12 @@ import { FakeUrlLauncher, NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } 
 import { CapacitorImagePicker, FakeImagePicker, WebImagePicker, type ImagePicker } from './image-picker';
 import { FakeFilePicker, WebFilePicker, type FilePicker } from './file-picker';
 import { IndexedDbRecordStore, MemoryRecordStore, type RecordStore } from './record-store';
+import {
+  CapacitorNativeLinkSource,
+  FakeNativeLinkSource,
+  WebNativeLinkSource,
+  type NativeLinkSource,
+} from './native-link-source';
 
 /** The platform facilities, chosen once for the platform the program runs on. */
 export interface Platform {
@@ -21,6 +27,8 @@ export interface Platform {
   readonly filePicker: FilePicker;
   /** Large records kept on the device, such as the last portal data loaded. */
   readonly recordStore: RecordStore;
+  /** Links handed over by the operating system (invoice and quotation links). */
+  readonly nativeLinks: NativeLinkSource;
 }
 
 export function createPlatform(isNative = Capacitor.isNativePlatform()): Platform {
@@ -34,6 +42,7 @@ export function createPlatform(isNative = Capacitor.isNativePlatform()): Platfor
       imagePicker: new CapacitorImagePicker(),
       filePicker: new WebFilePicker(),
       recordStore: new IndexedDbRecordStore(),
+      nativeLinks: new CapacitorNativeLinkSource(),
     };
   }
   return {
@@ -45,6 +54,7 @@ export function createPlatform(isNative = Capacitor.isNativePlatform()): Platfor
     imagePicker: new WebImagePicker(),
     filePicker: new WebFilePicker(),
     recordStore: new IndexedDbRecordStore(),
+    nativeLinks: new WebNativeLinkSource(),
   };
 }
 
@@ -57,6 +67,7 @@ export function createFakePlatform(): Platform & {
   imagePicker: FakeImagePicker;
   filePicker: FakeFilePicker;
   recordStore: MemoryRecordStore;
+  nativeLinks: FakeNativeLinkSource;
 } {
   return {
     isNative: false,
@@ -67,6 +78,7 @@ export function createFakePlatform(): Platform & {
     imagePicker: new FakeImagePicker(),
     filePicker: new FakeFilePicker(),
     recordStore: new MemoryRecordStore(),
+    nativeLinks: new FakeNativeLinkSource(),
   };
 }
 
