@@ -25,7 +25,7 @@ import { VirtualList } from '../../../shared/widgets/virtual-list';
 import { InvoiceCard } from './invoice-card';
 import { _OrdersSectionHeader } from './orders-section-header';
 import { openShellPage } from './portal-navigation';
-import { statusLabel } from './portal-formatting';
+import { statusKey, statusLabel } from './portal-formatting';
 import { WorkOrderCard } from './work-order-card';
 
 type _Segment = 'all' | 'work_orders' | 'invoices';
@@ -119,7 +119,7 @@ function _statusOptions(
 /** The status's label, or the status itself when the catalogue has none. */
 function _optionLabel(status: string): string {
   const label = statusLabel(status);
-  return label === `status_${status.replace(/(?=[A-Z])/g, '_').toLowerCase()}` ? status : label;
+  return label === statusKey(status) ? status : label;
 }
 
 function _rowKey(row: _HubRow): string {

@@ -38,8 +38,12 @@ export function _number(value: unknown): string {
  * the key itself when the catalogue lacks it. The status is read through its text form.
  */
 export function statusLabel(status: unknown): string {
-  const snake = (textForm(status) ?? '').replace(/(?=[A-Z])/g, '_').toLowerCase();
-  return translator.translate(`status_${snake}`);
+  return translator.translate(statusKey(status));
+}
+
+/** The catalogue key of a status: "status_" + the status in lower snake case. */
+export function statusKey(status: unknown): string {
+  return `status_${(textForm(status) ?? '').replace(/(?=[A-Z])/g, '_').toLowerCase()}`;
 }
 
 export const _status = statusLabel;
