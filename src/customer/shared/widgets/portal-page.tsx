@@ -124,34 +124,21 @@ export function PortalPage(props: PortalPageProps) {
           {props.trailing}
         </Box>
         {props.loading && <LinearProgress sx={{ mt: '14px' }} aria-label={props.title} />}
-        {showOffline ? (
+        {props.error !== '' && (
+          // Over kept data an unreachable backend is a notice of when the data is from, not a failure.
           <Alert
-            severity="info"
-            icon={<CloudOffIcon fontSize="inherit" />}
+            severity={showOffline ? 'info' : 'error'}
+            icon={showOffline ? <CloudOffIcon fontSize="inherit" /> : undefined}
             sx={{ mt: '14px', alignItems: 'center' }}
             action={
               <Button color="inherit" onClick={() => void props.onRefresh()}>
                 {tr('retry')}
               </Button>
             }
-            data-testid="offline-notice"
+            data-testid={showOffline ? 'offline-notice' : undefined}
           >
-            {`${tr('offline_last_updated')} ${_localTime(props.offlineSince!)}`}
+            {showOffline ? `${tr('offline_last_updated')} ${_localTime(props.offlineSince!)}` : props.error}
           </Alert>
-        ) : (
-          props.error !== '' && (
-            <Alert
-              severity="error"
-              sx={{ mt: '14px', alignItems: 'center' }}
-              action={
-                <Button color="inherit" onClick={() => void props.onRefresh()}>
-                  {tr('retry')}
-                </Button>
-              }
-            >
-              {props.error}
-            </Alert>
-          )
         )}
         <Box sx={{ mt: '20px' }}>
           <PortalScrollContext.Provider value={scrollRef}>{props.children}</PortalScrollContext.Provider>
