@@ -80,6 +80,16 @@ describe('the app server', () => {
       headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET' },
     });
     expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    const keyed = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/customer-portal/work-orders/T/W/quote-decision',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type, idempotency-key',
+      },
+    });
+    expect(String(keyed.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
     const stranger = await app.inject({ url: '/api/v1/health', headers: { origin: 'http://evil.example' } });
     expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
   });

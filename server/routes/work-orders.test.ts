@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { setUpDemoTestApp } from '../db/seed/demo-test-app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createDemoTestApp, setUpDemoTestApp, type DemoTestApp } from '../db/seed/demo-test-app';
 import {
   INV_WORK_ORDER_SAQR,
   PROFILE_COMPANY,
@@ -12,7 +12,7 @@ import {
   WO_PENDING_QUOTE,
 } from '../db/seed';
 import { photoBytes } from '../db/seed/seed-assets';
-import { PNG_BYTES, upload } from '../testing/test-app';
+import { addMember, PNG_BYTES, upload } from '../testing/test-app';
 
 const base = '/api/v1/customer-portal';
 const detailUrl = (profile: string, tenant: string, order: string) =>
@@ -354,5 +354,126 @@ describe('quotation decision', () => {
     expect(response.statusCode).toBe(200);
     const detail = (await get(t.demo, detailUrl(PROFILE_COMPANY, 'tnt-saqr', WO_COMPANY_QUOTE_V2))).json();
     expect(detail.summary.quoteStatus).toBe('changesRequested');
+  });
+});
+
+describe('quotation decision with an idempotency key', () => {
+  // Each test answers pending quotations, so each gets a world of its own.
+  let w: DemoTestApp;
+  beforeEach(async () => {
+    w = await createDemoTestApp();
+  });
+  afterEach(async () => {
+    await w.app.close();
+  });
+
+  const keyed = (token: string, url: string, payload: Record<string, unknown>, key: string) =>
+    w.as(token, { method: 'POST', url, payload, headers: { 'idempotency-key': key } });
+  const count = (sql: string, ...values: unknown[]) =>
+    w.db
+      .prepare(sql)
+      .pluck()
+      .get(...values) as number;
+  const decisionsOf = (order: string) =>
+    count('SELECT COUNT(*) FROM quote_decisions WHERE work_order_id = ?', order);
+  const notificationsOf = (profile: string) =>
+    count('SELECT COUNT(*) FROM notifications WHERE profile_id = ?', profile);
+  const quoteStatusOf = (order: string) =>
+    w.db.prepare('SELECT quote_status FROM work_orders WHERE id = ?').pluck().get(order);
+  const individualUrl = decisionUrl('tnt-saqr', WO_PENDING_QUOTE);
+  const companyUrl = decisionUrl('tnt-saqr', WO_COMPANY_QUOTE_V2);
+  const companyChanges = decisionBody({
+    profileId: PROFILE_COMPANY,
+    decision: 'changesRequested',
+    quoteVersion: 2,
+    signature: null,
+  });
+
+  it('records one decision for a repeated key and answers the first body again', async () => {
+    const decisions = decisionsOf(WO_PENDING_QUOTE);
+    const notifications = notificationsOf(PROFILE_INDIVIDUAL);
+    const first = await keyed(w.demo, individualUrl, decisionBody({ notes: 'ok' }), 'k_1-ABCD');
+    w.clock.advance(60_000);
+    // A retry after a lost answer: the pad was captured again, so the PNG differs.
+    const redrawn = upload(Buffer.concat([PNG_BYTES, Buffer.from([0])]), 'customer-signature.png');
+    const again = await keyed(
+      w.demo,
+      individualUrl,
+      decisionBody({ notes: ' ok ', signature: redrawn }),
+      'k_1-ABCD',
+    );
+    expect([first.statusCode, again.statusCode]).toEqual([200, 200]);
+    expect(first.json()).toMatchObject({ decision: 'approved', quoteVersion: 1 });
+    expect(again.json()).toEqual(first.json());
+    expect(decisionsOf(WO_PENDING_QUOTE)).toBe(decisions + 1);
+    expect(notificationsOf(PROFILE_INDIVIDUAL)).toBe(notifications + 1);
+  });
+
+  it('records one decision when two requests with the same key arrive together', async () => {
+    const decisions = decisionsOf(WO_COMPANY_QUOTE_V2);
+    const notifications = notificationsOf(PROFILE_COMPANY);
+    const answers = await Promise.all([
+      keyed(w.demo, companyUrl, companyChanges, 'same-key-1'),
+      keyed(w.demo, companyUrl, companyChanges, 'same-key-1'),
+    ]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
+    expect(answers[1].json()).toEqual(answers[0].json());
+    expect(decisionsOf(WO_COMPANY_QUOTE_V2)).toBe(decisions + 1);
+    expect(notificationsOf(PROFILE_COMPANY)).toBe(notifications + 1);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['other notes', individualUrl, decisionBody({ notes: 'not what I said' })],
+    ['another decision', individualUrl, decisionBody({ decision: 'rejected', signature: null })],
+    ['no signature', individualUrl, decisionBody({ signature: null })],
+    ['another work order', companyUrl, companyChanges],
+  ])('refuses the key reused for %s and records nothing for it', async (_case, url, payload) => {
+    await keyed(w.demo, individualUrl, decisionBody({ notes: 'ok' }), 'reused-key');
+    const companyDecisions = decisionsOf(WO_COMPANY_QUOTE_V2);
+    const response = await keyed(w.demo, url, payload, 'reused-key');
+    expect([response.statusCode, response.json().detail]).toEqual([422, 'customer_idempotency_key_reused']);
+    expect(quoteStatusOf(WO_PENDING_QUOTE)).toBe('approved');
+    expect(quoteStatusOf(WO_COMPANY_QUOTE_V2)).toBe('pending');
+    expect(decisionsOf(WO_COMPANY_QUOTE_V2)).toBe(companyDecisions);
+  });
+
+  it('never matches a key of another identity', async () => {
+    addMember(w.db, '+966509990001', PROFILE_COMPANY, { canApproveQuotes: true });
+    const key = 'k'.repeat(200);
+    expect((await keyed(w.stranger, companyUrl, companyChanges, key)).statusCode).toBe(200);
+    // The same request under the same key is the demo customer's own: answered afresh, not replayed.
+    const same = await keyed(w.demo, companyUrl, companyChanges, key);
+    expect([same.statusCode, same.json().detail]).toEqual([409, 'customer_quote_not_pending']);
+    // Nor is the key taken for the demo customer's other answers.
+    const other = await keyed(
+      w.demo,
+      decisionUrl('tnt-waha', WO_COMPANY_QUOTE_WAHA),
+      decisionBody({ profileId: PROFILE_COMPANY, decision: 'rejected', signature: null }),
+      key,
+    );
+    expect(other.statusCode).toBe(200);
+    expect(quoteStatusOf(WO_COMPANY_QUOTE_WAHA)).toBe('rejected');
+  });
+
+  it.each([
+    ['too short', 'abc-123'],
+    ['too long', 'k'.repeat(201)],
+    ['with other characters', 'abc.def+ghi'],
+    ['empty', ''],
+  ])('refuses a key that is %s and records nothing', async (_case, key) => {
+    const response = await keyed(w.demo, individualUrl, decisionBody(), key);
+    expect([response.statusCode, response.json().detail]).toEqual([400, 'customer_idempotency_key_invalid']);
+    expect(quoteStatusOf(WO_PENDING_QUOTE)).toBe('pending');
+  });
+
+  it('forgets a key after a day and purges it with the next keyed answer', async () => {
+    await keyed(w.demo, individualUrl, decisionBody(), 'old-key-1');
+    w.clock.advance(24 * 60 * 60 * 1000 + 1);
+    const late = await keyed(w.demo, individualUrl, decisionBody(), 'old-key-1');
+    expect([late.statusCode, late.json().detail]).toEqual([409, 'customer_quote_not_pending']);
+    expect((await keyed(w.demo, companyUrl, companyChanges, 'new-key-1')).statusCode).toBe(200);
+    expect(w.db.prepare('SELECT idempotency_key FROM quote_decision_keys').pluck().all()).toEqual([
+      'new-key-1',
+    ]);
   });
 });

@@ -3,7 +3,11 @@ import type { RouteOptions } from '../app-context';
 import { sessionGuard } from '../http/auth';
 import { ProblemError } from '../http/problem';
 import { requireProfileMember, requireTenantLink } from '../services/access';
-import { submitQuoteDecision, type QuoteDecisionBody } from '../services/portal-quote-decision';
+import {
+  idempotencyKeyOf,
+  submitQuoteDecision,
+  type QuoteDecisionBody,
+} from '../services/portal-quote-decision';
 import {
   attachmentParams,
   profileParams,
@@ -101,6 +105,7 @@ export async function workOrderRoutes(app: FastifyInstance, opts: RouteOptions):
           signature: request.body.signature ?? null,
         },
         now: ctx.now(),
+        idempotencyKey: idempotencyKeyOf(request.headers['idempotency-key']),
       }),
   );
 }

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
 import { requireProfileMember, requireTenantLink } from './access';
@@ -26,6 +26,30 @@ export interface QuoteDecisionRequest {
   workOrderId: string;
   body: QuoteDecisionBody;
   now: Date;
+  /** The client's Idempotency-Key (see `idempotencyKeyOf`); without it every request is a new answer. */
+  idempotencyKey?: string;
+}
+
+export interface QuoteDecisionAnswer {
+  workOrderId: string;
+  tenantId: string;
+  decision: QuoteDecision;
+  quoteStatus: QuoteDecision;
+  quoteVersion: number;
+  decidedAtUtc: string;
+}
+
+/** How long a stored answer is replayed: long enough for any retry of a lost answer. */
+export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,200}$/;
+
+/** The Idempotency-Key header's value, or undefined when it is absent; a malformed one is refused. */
+export function idempotencyKeyOf(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  // A header sent twice arrives joined with ", " (or as a list) and fails the pattern as well.
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header))
+    throw new ProblemError(400, 'customer_idempotency_key_invalid');
+  return header;
 }
 
 const DECISION_EVENTS: Record<QuoteDecision, EventCode> = {
@@ -54,11 +78,70 @@ function signaturePng(signature: QuoteDecisionBody['signature']): Buffer {
   return bytes;
 }
 
+/** What the request asks for, normalised as it is recorded; the signature counts only as given or not. */
+function requestFingerprint(request: QuoteDecisionRequest): string {
+  const { body } = request;
+  const asked = [
+    request.tenantId,
+    request.workOrderId,
+    body.profileId,
+    body.decision.trim(),
+    body.quoteVersion,
+    body.notes?.trim() || null,
+    body.signature !== null,
+  ];
+  return createHash('sha256').update(JSON.stringify(asked)).digest('hex');
+}
+
 /**
- * Records the customer's answer to the current quotation version. The checks run in an order that
- * tells a stranger nothing: membership, tenant link and ownership come before the quotation's state.
+ * Records the customer's answer to the current quotation version. With an idempotency key, a repeat of
+ * the same request by the same identity gets the first answer again and records nothing.
  */
-export function submitQuoteDecision(db: Database.Database, request: QuoteDecisionRequest) {
+export function submitQuoteDecision(
+  db: Database.Database,
+  request: QuoteDecisionRequest,
+): QuoteDecisionAnswer {
+  const key = request.idempotencyKey;
+  if (key === undefined) return recordDecision(db, request);
+  const fingerprint = requestFingerprint(request);
+  const oldest = new Date(request.now.getTime() - IDEMPOTENCY_KEY_LIFETIME_MS).toISOString();
+  // IMMEDIATE: the lookup and the writes hold the write lock together, so a concurrent repeat (also from
+  // another process on the same file) waits for this one and then finds its answer.
+  return db
+    .transaction(() => {
+      const stored = statement(
+        db,
+        `SELECT request_fingerprint, answer_json FROM quote_decision_keys
+         WHERE identity_id = ? AND idempotency_key = ? AND created_at_utc >= ?`,
+      ).get(request.identityId, key, oldest) as
+        { request_fingerprint: string; answer_json: string } | undefined;
+      if (stored) {
+        if (stored.request_fingerprint !== fingerprint)
+          throw new ProblemError(422, 'customer_idempotency_key_reused');
+        return JSON.parse(stored.answer_json) as QuoteDecisionAnswer;
+      }
+      const answer = recordDecision(db, request);
+      statement(db, 'DELETE FROM quote_decision_keys WHERE created_at_utc < ?').run(oldest);
+      statement(
+        db,
+        `INSERT INTO quote_decision_keys (identity_id, idempotency_key, work_order_id, request_fingerprint,
+           answer_json, created_at_utc) VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(
+        request.identityId,
+        key,
+        answer.workOrderId,
+        fingerprint,
+        JSON.stringify(answer),
+        request.now.toISOString(),
+      );
+      return answer;
+    })
+    .immediate();
+}
+
+// The checks run in an order that tells a stranger nothing: membership, tenant link and ownership come
+// before the quotation's state.
+function recordDecision(db: Database.Database, request: QuoteDecisionRequest): QuoteDecisionAnswer {
   const { body } = request;
   const decision = body.decision.trim();
   if (!isDecision(decision)) throw new ProblemError(400, 'customer_quote_decision_invalid');

@@ -81,8 +81,12 @@ export class ApiService {
     return this.client.get<T>(path, { params: options.queryParameters, responseType: options.responseType });
   }
 
-  post<T = unknown>(path: string, body: Body = {}): Promise<AxiosResponse<T>> {
-    return this.client.post<T>(path, body);
+  post<T = unknown>(
+    path: string,
+    body: Body = {},
+    options: { headers?: Record<string, string> } = {},
+  ): Promise<AxiosResponse<T>> {
+    return this.client.post<T>(path, body, { headers: options.headers });
   }
 
   put<T = unknown>(path: string, body: Body = {}): Promise<AxiosResponse<T>> {
@@ -133,6 +137,17 @@ export class ApiService {
       return translator.translate(error.message);
     if (axios.isAxiosError(error)) return _serverMessage(error.response?.data) ?? tr(_failureKey(error));
     return tr('api_request_failed');
+  }
+
+  /** The message key the backend answered with ("customer_quote_version_changed"), if any. */
+  static problemCode(error: unknown): string | undefined {
+    if (!axios.isAxiosError(error)) return undefined;
+    const body: unknown = error.response?.data;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+    const fields = body as Record<string, unknown>;
+    const text = _trimmedText(fields['detail']) || _trimmedText(fields['title']);
+    const colon = text.indexOf(':');
+    return (colon > 0 ? text.slice(0, colon).trim() : text) || undefined;
   }
 
   static showError(error: unknown): void {

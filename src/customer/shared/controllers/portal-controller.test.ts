@@ -315,6 +315,60 @@ describe('PortalController detail operations', () => {
   });
 });
 
+describe('PortalController quotation answer keys', () => {
+  const path = '/customer-portal/work-orders/t1/wo-1/quote-decision';
+  const keysSent = (backend: FakeBackend) =>
+    backend.requestsTo(path).map((request) => request.headers['Idempotency-Key']);
+
+  async function answering(...answers: FakeAnswer[]) {
+    const services = await signedIn();
+    const { PortalWorkOrder } = await import('../../data/models/customer-portal-models');
+    const order = PortalWorkOrder.fromJson({ tenantId: 't1', id: 'wo-1' });
+    const queue = [...answers];
+    services.backend.on('POST', path, () => queue.shift() ?? { status: 200, body: {} });
+    const decide = (decision: 'approved' | 'rejected' = 'rejected', notes = '', version = 3) =>
+      services.portal.submitQuoteDecision(decision, notes, version, undefined, order).catch(() => undefined);
+    return { ...services, decide };
+  }
+
+  it.each<[string, FakeAnswer, boolean]>([
+    ['a timeout', { failure: 'timeout' }, true],
+    ['a lost connection', { failure: 'network' }, true],
+    ['a success', { status: 200, body: { quoteStatus: 'rejected' } }, false],
+    ['a 409 answer', { status: 409, body: { detail: 'customer_quote_version_changed' } }, false],
+    ['a 503 answer', { status: 503 }, false],
+  ])('after %s, the same answer again reuses its key: %s', async (_case, first, reused) => {
+    const { backend, decide } = await answering(first);
+    await decide();
+    await decide();
+    const [key, next] = keysSent(backend);
+    // What the backend accepts as a key.
+    expect(key).toMatch(/^[A-Za-z0-9_-]{8,200}$/);
+    expect(next === key).toBe(reused);
+  });
+
+  it('keeps an unanswered key for that answer only, and lets it go once the backend answers', async () => {
+    const { backend, decide } = await answering(
+      { failure: 'timeout' },
+      { status: 200, body: {} },
+      { status: 200, body: {} },
+      { status: 200, body: {} },
+      { status: 200, body: {} },
+      { failure: 'timeout' },
+    );
+    await decide('rejected', 'too dear');
+    await decide('rejected', 'far too dear');
+    await decide('rejected', 'too dear', 4);
+    await decide('approved', 'too dear');
+    await decide('rejected', ' too dear ');
+    await decide('rejected', 'too dear');
+    const [lost, otherNotes, otherVersion, otherDecision, retried, afterSuccess] = keysSent(backend);
+    expect(new Set([lost, otherNotes, otherVersion, otherDecision]).size).toBe(4);
+    expect(retried).toBe(lost);
+    expect(afterSuccess).not.toBe(lost);
+  });
+});
+
 describe('PortalController links', () => {
   it('switches to the profile of an invoice link before handing the invoice over', async () => {
     const { backend, portal, session } = await signedIn();

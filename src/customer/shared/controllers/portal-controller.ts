@@ -77,6 +77,19 @@ function _whenIdle(callback: () => void): void {
   else setTimeout(callback, 0);
 }
 
+/** No answer came back (timeout, lost connection): the backend may or may not have acted on it. */
+function _isUnanswered(error: unknown): boolean {
+  return axios.isAxiosError(error) && !error.response;
+}
+
+function _newIdempotencyKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  // randomUUID exists only in secure contexts; a page served over plain http still has getRandomValues.
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
+}
+
 /** A failure that never reached the backend: the device is offline or the server is down. */
 function _isUnreachable(error: unknown): boolean {
   return axios.isAxiosError(error) && !error.response && error.code !== axios.AxiosError.ERR_CANCELED;
@@ -104,6 +117,9 @@ export class PortalController extends Controller {
   isOffline = false;
 
   private _runningLoads = 0;
+  // Idempotency keys of quotation answers whose request got no answer, by what was asked: repeating the
+  // same answer reuses its key, so the backend records it once however often it arrives.
+  private readonly _unansweredDecisionKeys = new Map<string, string>();
   // Bumped whenever the shown data is replaced by a newer truth, so a slower kept copy never wins.
   private _stateVersion = 0;
 
@@ -211,16 +227,37 @@ export class PortalController extends Controller {
     order: PortalWorkOrder,
   ): Promise<JsonMap> {
     const trimmed = (notes ?? '').trim();
-    const response = await this._api.post(
-      `/customer-portal/work-orders/${this._recordPath(order)}/quote-decision`,
-      {
-        profileId: this._requireProfileId(),
-        decision,
-        quoteVersion,
-        notes: trimmed === '' ? null : trimmed,
-        signature: signature?.toJson() ?? null,
-      },
-    );
+    const body = {
+      profileId: this._requireProfileId(),
+      decision,
+      quoteVersion,
+      notes: trimmed === '' ? null : trimmed,
+      signature: signature?.toJson() ?? null,
+    };
+    // What the backend compares a repeated key against; the signature counts only as given or not.
+    const asked = JSON.stringify([
+      order.tenantId,
+      order.id,
+      body.profileId,
+      decision,
+      quoteVersion,
+      body.notes,
+      signature !== undefined,
+    ]);
+    const key = this._unansweredDecisionKeys.get(asked) ?? _newIdempotencyKey();
+    this._unansweredDecisionKeys.set(asked, key);
+    let response;
+    try {
+      response = await this._api.post(
+        `/customer-portal/work-orders/${this._recordPath(order)}/quote-decision`,
+        body,
+        { headers: { 'Idempotency-Key': key } },
+      );
+    } catch (error) {
+      if (!_isUnanswered(error)) this._unansweredDecisionKeys.delete(asked);
+      throw error;
+    }
+    this._unansweredDecisionKeys.delete(asked);
     await this.loadAll();
     return _map(response.data);
   }
