@@ -20,6 +20,18 @@ const orderDetail = async (profile: string, tenant: string, order: string) =>
   (await get(t.demo, `${base}/profiles/${profile}/work-orders/${tenant}/${order}`)).json();
 
 describe('workshop simulator', () => {
+  it('makes links that open, and with --expired links that have run out', async () => {
+    const tokenOf = (url: string) => new URL(url).pathname.split('/').pop()!;
+    const live = tokenOf(simulate('invoice-link', 'INV-SAQR-24051'));
+    const expired = tokenOf(simulate('invoice-link', 'INV-SAQR-24051', '--expired'));
+    const opened = (await get(t.demo, `${base}/invoice-links/${live}`)).json();
+    expect(opened).toMatchObject({
+      number: 'INV-SAQR-24051',
+    });
+    const refused = await get(t.demo, `${base}/invoice-links/${expired}`);
+    expect([refused.statusCode, refused.json().detail]).toEqual([404, 'customer_invoice_not_found']);
+  });
+
   it('issues a new quotation version that makes the previous one stale', async () => {
     const before = await orderDetail(PROFILE_COMPANY, 'tnt-saqr', WO_COMPANY_QUOTE_V2);
     expect(simulate('quote', 'SAQR-WO-1003')).toContain('version 3');

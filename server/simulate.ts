@@ -6,7 +6,7 @@ import { seedDemoWorld } from './db/seed';
 import { statement } from './db/statement';
 import { findCustomerCountry } from '../src/shared/customer-countries';
 import { normalizeCustomerPhone } from './services/phone';
-import { createLinkToken, type LinkKind } from './services/portal-links';
+import { createLinkToken, LINK_LIFETIME_DAYS, type LinkKind } from './services/portal-links';
 import {
   addAnnouncement,
   addProfileNotification,
@@ -28,8 +28,9 @@ Commands (a work order or invoice is named by its id or its number):
                                         add a notification to a customer profile
   announce [--title T] [--message M] [--route R]
                                         add a platform announcement to every inbox
-  invoice-link <invoice>                create an invoice link and print its app address
-  quote-link <work-order>               create a quotation link and print its app address
+  invoice-link <invoice> [--expired]    create an invoice link and print its app address
+  quote-link <work-order> [--expired]   create a quotation link and print its app address
+                                        (--expired: one that has already run out)
   revoke <phone> [--country SA]         end every session of the customer with this mobile number
   bulk <profile-id> <count>             add count work orders and count invoices to a profile (load tests)
 
@@ -160,6 +161,9 @@ function listRecords(db: Database.Database): string {
   ].join('\n');
 }
 
+// Options that take no value.
+const _flags = new Set(['expired']);
+
 function parseArguments(argv: string[]): { positional: string[]; options: Record<string, string> } {
   const positional: string[] = [];
   const options: Record<string, string> = {};
@@ -167,12 +171,17 @@ function parseArguments(argv: string[]): { positional: string[]; options: Record
     const argument = argv[index];
     if (argument.startsWith('--')) {
       const [name, inline] = argument.slice(2).split('=', 2);
-      options[name] = inline ?? argv[++index] ?? '';
+      options[name] = inline ?? (_flags.has(name) ? 'true' : (argv[++index] ?? ''));
     } else {
       positional.push(argument);
     }
   }
   return { positional, options };
+}
+
+/** When a link is made: now, or for `--expired` so long ago that it no longer opens. */
+function linkTime(options: Record<string, string>, now: Date): Date {
+  return options.expired ? new Date(now.getTime() - (LINK_LIFETIME_DAYS + 1) * 86_400_000) : now;
 }
 
 /** Runs one command and answers the text to print. */
@@ -205,9 +214,9 @@ export function runSimulatorCommand(
     case 'announce':
       return `Announcement ${addSimulatedAnnouncement(db, options, now)} added.`;
     case 'invoice-link':
-      return createAppLink(db, 'invoice', need('invoice'), base, now).url;
+      return createAppLink(db, 'invoice', need('invoice'), base, linkTime(options, now)).url;
     case 'quote-link':
-      return createAppLink(db, 'quote', need('work order'), base, now).url;
+      return createAppLink(db, 'quote', need('work order'), base, linkTime(options, now)).url;
     case 'revoke': {
       const count = revokeCustomerTokens(db, need('phone number'), options.country || 'SA', now);
       return `${count} session${count === 1 ? '' : 's'} ended.`;
