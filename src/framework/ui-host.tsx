@@ -65,10 +65,15 @@ export const UiHost = observer(function UiHost() {
         <Dialog
           key={item.id}
           open
+          fullScreen={item.fullScreen}
           fullWidth
           maxWidth="sm"
           onClose={item.dismissible ? () => item.close(undefined) : undefined}
-          sx={{ '& .MuiDialog-paper': { margin: 2, width: 'calc(100% - 32px)' } }}
+          sx={
+            item.fullScreen
+              ? undefined
+              : { '& .MuiDialog-paper': { margin: 2, width: 'calc(100% - 32px)', maxWidth: item.maxWidth } }
+          }
         >
           {item.render(item.close)}
         </Dialog>

@@ -23,12 +23,18 @@ export interface SnackbarItem {
 export interface DialogOptions {
   /** Whether a tap outside, Escape or the back button closes the dialog (without a result). */
   dismissible?: boolean;
+  /** The widest the dialog grows, in pixels (the host's default otherwise). */
+  maxWidth?: number;
+  /** Covers the whole window instead of a centred card (a photo viewer, for example). */
+  fullScreen?: boolean;
 }
 
 export interface DialogItem {
   readonly id: number;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly dismissible: boolean;
+  readonly maxWidth: number | undefined;
+  readonly fullScreen: boolean;
   readonly close: (result?: unknown) => void;
 }
 
@@ -87,6 +93,8 @@ export class Ui {
         id,
         render: render as (close: (result?: unknown) => void) => ReactNode,
         dismissible: options.dismissible ?? true,
+        maxWidth: options.maxWidth,
+        fullScreen: options.fullScreen ?? false,
         close,
       });
     });
