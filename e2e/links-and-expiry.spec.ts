@@ -27,7 +27,9 @@ test('a quotation link opened while signed out survives the sign-in', async ({ p
   await page.getByRole('button', { name: 'Save and open application' }).click();
 
   await expect(page).toHaveURL(new RegExp(`/quote/${token}$`));
-  await expect(page.getByTestId('signed-in-route')).toHaveText(`/quote/${token}`);
+  // The link belongs to another customer's profile: it names nothing of this one.
+  await expect(page.getByRole('alert')).toContainText('Work order not found.');
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
 });
 
 test('revoked tokens send the next request to the login screen', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import Database from 'better-sqlite3';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 import { DEMO_PHONE } from '../server/db/seed/index';
@@ -112,4 +113,25 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       );
   });
   expect(violations, `accessibility of ${what}`).toEqual([]);
+}
+
+/**
+ * Lets a number ask for a new code at once: the backend makes a number wait a minute between codes, and
+ * several spec files sign in the demo customer.
+ */
+export function forgetCodes(phone: string): void {
+  const db = new Database(_database);
+  try {
+    db.prepare('DELETE FROM otp_challenges WHERE phone_number = ?').run(phone);
+  } finally {
+    db.close();
+  }
+}
+
+/** Signs the demo customer in on this page, in English, and waits for the dashboard. */
+export async function signInDemoCustomer(page: Page, path = '/login'): Promise<void> {
+  forgetCodes(DEMO_PHONE);
+  await openLogin(page, path);
+  await requestCode(page, DEMO_PHONE);
+  await enterCode(page);
 }

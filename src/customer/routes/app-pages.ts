@@ -30,6 +30,18 @@ const _DocumentPreviewPage = lazyView(() =>
   import('../../documents/document-print-preview-view').then((module) => module.DocumentPrintPreviewPage),
 );
 const _SignedInPage = lazyView(() => import('./signed-in-page').then((module) => module.SignedInPage));
+const _WorkOrderDetailView = lazyView(() =>
+  import('../modules/portal/views/work-order-detail-view').then((module) => module.WorkOrderDetailView),
+);
+const _InvoiceDetailView = lazyView(() =>
+  import('../modules/portal/views/invoice-detail-view').then((module) => module.InvoiceDetailView),
+);
+const _InvoiceLinkView = lazyView(() =>
+  import('../modules/portal/views/invoice-link-view').then((module) => module.InvoiceLinkView),
+);
+const _QuoteLinkView = lazyView(() =>
+  import('../modules/portal/views/quote-link-view').then((module) => module.QuoteLinkView),
+);
 
 /** Every route here opens only for a signed-in user. */
 function _signedIn(routes: AppRoute[]): AppRoute[] {
@@ -45,25 +57,25 @@ export const AppPages = {
       { path: Routes.completeProfile, view: _ProfileSetupView, binding: _authBinding, transition: 'fadeIn' },
       { path: Routes.root, view: _ShellScreen, binding: _shellBinding, transition: 'fadeIn' },
       { path: Routes.tab, view: _ShellScreen, binding: _shellBinding, transition: 'none' },
-      { path: Routes.workOrder, view: _SignedInPage, binding: _shellBinding, transition: 'rightToLeft' },
-      { path: Routes.invoice, view: _SignedInPage, binding: _shellBinding, transition: 'rightToLeft' },
+      { path: Routes.workOrder, view: _WorkOrderDetailView, binding: _shellBinding, transition: 'rightToLeft' },
+      { path: Routes.invoice, view: _InvoiceDetailView, binding: _shellBinding, transition: 'rightToLeft' },
       {
         path: Routes.invoiceLink,
-        view: _SignedInPage,
+        view: _InvoiceLinkView,
         binding: _shellBinding,
         transition: 'rightToLeft',
         middlewares: [_linkMemory],
       },
       {
         path: Routes.quoteLink,
-        view: _SignedInPage,
+        view: _QuoteLinkView,
         binding: _shellBinding,
         transition: 'rightToLeft',
         middlewares: [_linkMemory],
       },
       {
         path: Routes.customerQuoteLink,
-        view: _SignedInPage,
+        view: _QuoteLinkView,
         binding: _shellBinding,
         transition: 'rightToLeft',
         middlewares: [_linkMemory],

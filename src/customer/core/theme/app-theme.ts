@@ -31,6 +31,7 @@ export interface KorvelColorScheme {
   surface: string;
   onSurface: string;
   onSurfaceVariant: string;
+  surfaceContainerHigh: string;
   surfaceContainerHighest: string;
   outline: string;
   outlineVariant: string;
@@ -135,6 +136,7 @@ export function korvelColorScheme(brightness: Brightness): KorvelColorScheme {
     surface: _hex(_fixed[brightness].surface),
     onSurface: role(colors.onSurface),
     onSurfaceVariant: role(colors.onSurfaceVariant),
+    surfaceContainerHigh: role(colors.surfaceContainerHigh),
     surfaceContainerHighest: role(colors.surfaceContainerHighest),
     outline: role(colors.outline),
     outlineVariant: role(colors.outlineVariant),
