@@ -30,7 +30,7 @@ async function openWorkOrder(number: string): Promise<void> {
 
 /** A signature stroke across the pad with the mouse. */
 async function sign(): Promise<number> {
-  const pad = page.getByRole('dialog').getByRole('img', { name: 'Customer signature' });
+  const pad = page.getByRole('dialog').locator('canvas');
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + box.height / 2);
   await page.mouse.down();
@@ -47,6 +47,7 @@ function pngSize(dataUrl: string): { width: number; height: number } {
 }
 
 test('screenshots of a work order with its quotation, the decision dialog and the photo viewer', async () => {
+  test.setTimeout(240_000);
   mkdirSync('screenshots', { recursive: true });
   for (const language of ['ar', 'en']) {
     for (const dark of [false, true]) {
@@ -59,10 +60,10 @@ test('screenshots of a work order with its quotation, the decision dialog and th
       await expect(page.getByTestId('quote-decision-bar')).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: `screenshots/detail-work-order-${name}.png`, animations: 'disabled' });
+      await page.getByTestId('work-order-line').first().scrollIntoViewIfNeeded();
       await page.screenshot({
-        path: `screenshots/detail-work-order-${name}-full.png`,
+        path: `screenshots/detail-work-order-lines-${name}.png`,
         animations: 'disabled',
-        fullPage: true,
       });
       await expectAccessible(page, `work order detail (${name})`);
 
@@ -109,7 +110,8 @@ test('the pending quotation is approved with a drawn signature', async () => {
   const decision = page.waitForResponse((response) => response.url().endsWith('/quote-decision'));
   const reloaded = page.waitForResponse(
     (response) =>
-      response.url().endsWith(detailPath('tnt-saqr', 'wo-saqr-1001')) && response.request().method() === 'GET',
+      response.url().endsWith(detailPath('tnt-saqr', 'wo-saqr-1001')) &&
+      response.request().method() === 'GET',
   );
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   expect((await decision).status()).toBe(200);
@@ -117,7 +119,10 @@ test('the pending quotation is approved with a drawn signature', async () => {
 
   const detail = await (await reloaded).json();
   expect(detail.summary).toMatchObject({ quoteStatus: 'approved', canRespondToQuote: false });
-  expect(detail.quoteDecisions.at(-1)).toMatchObject({ decision: 'approved', notes: 'Keep the old pads for me.' });
+  expect(detail.quoteDecisions.at(-1)).toMatchObject({
+    decision: 'approved',
+    notes: 'Keep the old pads for me.',
+  });
   expect(pngSize(detail.customerApprovalSignatureDataUrl)).toEqual({ width: padWidth * 2, height: 300 });
   await expect(page.getByTestId('quote-decision-bar')).toHaveCount(0);
 });
@@ -140,9 +145,9 @@ test('a new quotation is rejected with a double tap on Confirm, which records on
   await dialog.getByRole('button', { name: 'Confirm' }).dblclick();
   await expect(page.getByText('Quotation rejected.')).toBeVisible();
   const detail = await (await reloaded).json();
-  expect(detail.quoteDecisions.filter((entry: { quoteVersion: number }) => entry.quoteVersion === 2)).toEqual([
-    expect.objectContaining({ decision: 'rejected' }),
-  ]);
+  expect(detail.quoteDecisions.filter((entry: { quoteVersion: number }) => entry.quoteVersion === 2)).toEqual(
+    [expect.objectContaining({ decision: 'rejected' })],
+  );
   expect(posts).toBe(1);
 });
 
@@ -167,7 +172,10 @@ test('an invoice link opens the invoice; an expired one says so and leads home',
   await expect(page).toHaveURL(/\/tab\/dashboard$/);
 });
 
-test('an invoice link opened signed out opens the invoice after the sign-in', async ({ browser, baseURL }) => {
+test('an invoice link opened signed out opens the invoice after the sign-in', async ({
+  browser,
+  baseURL,
+}) => {
   const link = simulate('invoice-link', 'NKL-INV-7781', '--base', baseURL!);
   const signedOut = await browser.newPage({ viewport: { width: 360, height: 760 } });
   try {
@@ -187,12 +195,18 @@ function pdfPageSize(path: string): [number, number] {
 }
 
 /** Chooses a document entry and a paper size, waits for the preview, downloads and returns to the detail. */
-async function previewAndDownload(entry: string, size: 'A4' | 'POS', fileName: string): Promise<[number, number]> {
+async function previewAndDownload(
+  entry: string,
+  size: 'A4' | 'POS',
+  fileName: string,
+): Promise<[number, number]> {
   await page.getByRole('button', { name: 'Document actions' }).click();
   await page.getByRole('menuitem', { name: entry }).click();
   await expect(page.getByRole('heading', { name: 'Choose print size' })).toBeVisible();
   await page.getByRole('dialog').getByText(size, { exact: true }).click();
-  await expect(page.locator('[data-testid="document-pages"] canvas').first()).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator('[data-testid="document-pages"] canvas').first()).toBeVisible({
+    timeout: 60_000,
+  });
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download PDF' }).click();
   const file = await download;

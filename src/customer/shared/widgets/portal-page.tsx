@@ -16,6 +16,8 @@ import { formatLocalMinutes, parseIsoDateTime } from '../../../documents/iso-dat
 
 export interface PortalPageProps {
   title: string;
+  /** A record number after the title, kept on one line and left to right. */
+  titleNumber?: string;
   subtitle: string;
   loading: boolean;
   error: string;
@@ -116,6 +118,14 @@ export function PortalPage(props: PortalPageProps) {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h1" variant="headlineSmall" sx={{ fontWeight: 700 }}>
               {props.title}
+              {props.titleNumber ? (
+                <>
+                  {' '}
+                  <bdi dir="ltr" style={{ whiteSpace: 'nowrap' }}>
+                    {props.titleNumber}
+                  </bdi>
+                </>
+              ) : null}
             </Typography>
             <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: '3px' }}>
               {props.subtitle}

@@ -54,7 +54,8 @@ const InvoiceDetailContent = observer(function InvoiceDetailContent({ invoice }:
   return (
     <_DetailScreen>
       <PortalPage
-        title={title}
+        title={tr('invoice')}
+        titleNumber={number}
         subtitle={_workshopName(invoice, session.language)}
         loading={request.loading && detail !== undefined}
         error={

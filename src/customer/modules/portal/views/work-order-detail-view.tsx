@@ -159,7 +159,8 @@ const WorkOrderDetailContent = observer(function WorkOrderDetailContent({
   return (
     <_DetailScreen>
       <PortalPage
-        title={title}
+        title={tr('work_order')}
+        titleNumber={order.number}
         subtitle={workshop}
         loading={request.loading && detail !== undefined}
         error={

@@ -192,7 +192,10 @@ export const _WorkOrderPhotos = observer(function WorkOrderPhotos({
   };
 
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
+    <Box
+      data-testid="work-order-photos"
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}
+    >
       {cells.map((cell, index) => (
         <PhotoCell
           key={`${index}:${cell.id}`}
