@@ -170,11 +170,21 @@ export function _DetailError({
   );
 }
 
-/** Opened without its record (a reload of the page's address): nothing to show but the way back. */
-export function _MissingRecord({ titleKey, tabKey }: { titleKey: TranslationKey; tabKey: string }) {
-  const error = new StateError(
-    tabKey === 'invoices' ? 'customer_invoice_not_found' : 'customer_work_order_not_found',
-  );
+/**
+ * A detail screen without its content: progress while `error` is undefined, else the failure with the
+ * way home (and Retry when it can help).
+ */
+export function _DetailPlaceholderScreen({
+  titleKey,
+  tabKey,
+  error,
+  onRetry,
+}: {
+  titleKey: TranslationKey;
+  tabKey: string;
+  error: unknown;
+  onRetry?: () => void;
+}) {
   return (
     <_DetailScreen>
       <PortalPage
@@ -182,12 +192,30 @@ export function _MissingRecord({ titleKey, tabKey }: { titleKey: TranslationKey;
         subtitle=""
         loading={false}
         error=""
-        onRefresh={async () => {}}
+        onRefresh={async () => onRetry?.()}
         onBack={_DetailBackButton(tabKey)}
       >
-        <_DetailError error={error} showHome />
+        {error === undefined ? (
+          <_CentredProgress label={tr(titleKey)} />
+        ) : (
+          <_DetailError error={error} onRetry={onRetry} showHome />
+        )}
       </PortalPage>
     </_DetailScreen>
+  );
+}
+
+/** Opened without its record (a reload of the page's address): nothing to show but the way back. */
+export function _MissingRecord({ titleKey, tabKey }: { titleKey: TranslationKey; tabKey: string }) {
+  const key = tabKey === 'invoices' ? 'customer_invoice_not_found' : 'customer_work_order_not_found';
+  return <_DetailPlaceholderScreen titleKey={titleKey} tabKey={tabKey} error={new StateError(key)} />;
+}
+
+export function _CentredProgress({ label }: { label: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
+      <CircularProgress aria-label={label} />
+    </Box>
   );
 }
 
@@ -196,14 +224,6 @@ export function _DetailScreen({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {children}
-    </Box>
-  );
-}
-
-export function _CentredProgress({ label }: { label: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
-      <CircularProgress aria-label={label} />
     </Box>
   );
 }

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../framework/use-controller';
 import { PortalController } from '../../../shared/controllers/portal-controller';
-import { _LinkWaiting, useLinkToken } from './link-waiting';
+import { _DetailPlaceholderScreen } from './detail-blocks';
+import { useLinkToken } from './use-link-token';
 import { useDetailRequest } from './use-detail-request';
 import { InvoiceDetailView } from './invoice-detail-view';
 
@@ -12,7 +13,7 @@ export const InvoiceLinkView = observer(function InvoiceLinkView() {
   const resolution = useDetailRequest(() => portal.resolveInvoiceLink(token));
   if (resolution.data) return <InvoiceDetailView invoice={resolution.data} />;
   return (
-    <_LinkWaiting
+    <_DetailPlaceholderScreen
       titleKey="invoice"
       tabKey="invoices"
       error={resolution.loading ? undefined : resolution.error}

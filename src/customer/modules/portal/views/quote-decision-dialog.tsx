@@ -97,5 +97,11 @@ function QuoteDecisionDialog({
  * Undefined when cancelled or dismissed.
  */
 export function openQuoteDecisionDialog(decision: QuoteDecision): Promise<QuoteDecisionAnswer | undefined> {
-  return ui.dialog<QuoteDecisionAnswer>((close) => <QuoteDecisionDialog decision={decision} close={close} />);
+  // 520 pixels of content and the dialog's own padding.
+  return ui.dialog<QuoteDecisionAnswer>(
+    (close) => <QuoteDecisionDialog decision={decision} close={close} />,
+    {
+      maxWidth: 568,
+    },
+  );
 }

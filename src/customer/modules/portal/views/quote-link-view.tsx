@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../framework/use-controller';
 import { PortalController } from '../../../shared/controllers/portal-controller';
-import { _LinkWaiting, useLinkToken } from './link-waiting';
+import { _DetailPlaceholderScreen } from './detail-blocks';
+import { useLinkToken } from './use-link-token';
 import { useDetailRequest } from './use-detail-request';
 import { WorkOrderDetailView } from './work-order-detail-view';
 
@@ -12,7 +13,7 @@ export const QuoteLinkView = observer(function QuoteLinkView() {
   const resolution = useDetailRequest(() => portal.resolveQuoteLink(token));
   if (resolution.data) return <WorkOrderDetailView order={resolution.data} />;
   return (
-    <_LinkWaiting
+    <_DetailPlaceholderScreen
       titleKey="approve_quote"
       tabKey="work_orders"
       error={resolution.loading ? undefined : resolution.error}
