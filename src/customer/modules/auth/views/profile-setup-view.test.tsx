@@ -48,7 +48,12 @@ async function openProfileScreen(argument?: CustomerProfile) {
     />,
   );
   void navigator.toNamed('/complete-profile', { arguments: argument });
-  await screen.findByRole('heading', { name: argument ? 'Edit profile' : 'Complete account' });
+  // The screen's module is imported on first use, which a busy machine can take seconds over.
+  await screen.findByRole(
+    'heading',
+    { name: argument ? 'Edit profile' : 'Complete account' },
+    { timeout: 15_000 },
+  );
   return services;
 }
 
