@@ -2,20 +2,22 @@
 // the shell adds, and a profile with 5,000 work orders and 5,000 invoices.
 // Each run has its own backend (the backend gives a number one code a minute) and a fresh browser context,
 // headless Chromium at 4x CPU throttling and a 360x760 viewport.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { gzipSync } from 'node:zlib';
-import {
-  chromium,
-  type Browser,
-  type CDPSession,
-  type Page,
-  type Request,
-  type Route,
-} from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { DEMO_PHONE } from '../server/db/seed/index';
 import { startBackendProcess, type BackendProcess } from './backend-process';
+import {
+  chooseEnglish,
+  collectScripts,
+  ensureBuilt,
+  kib,
+  spread,
+  sum,
+  waitForValue,
+  type ScriptFile,
+} from './browser-bench';
 
 const runs = Number(process.env.KORVEL_BENCH_RUNS ?? 5);
 const cpuThrottling = 4;
@@ -175,12 +177,6 @@ class Profiles {
   }
 }
 
-interface ScriptFile {
-  name: string;
-  gzip: number;
-  transferred: number;
-}
-
 interface Run {
   verifyToDashboardMs: number;
   reloadKeptMs: number | undefined;
@@ -208,71 +204,6 @@ interface Keystroke {
   changed: boolean;
   /** The longest Event Timing entry of the key press (only entries of 16 ms or more are reported). */
   eventMs: number | undefined;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function spread(values: number[], digits = 0): string {
-  if (values.length === 0) return 'no value';
-  const f = (value: number) => value.toFixed(digits);
-  return `median ${f(median(values))} (min ${f(Math.min(...values))}, max ${f(Math.max(...values))})`;
-}
-
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const sum = (files: ScriptFile[], key: 'gzip' | 'transferred' = 'gzip') =>
-  files.reduce((total, file) => total + file[key], 0);
-
-// Builds dist/ when it is missing or older than its sources (the same rule as npm start).
-function ensureBuilt(): void {
-  execFileSync(process.execPath, ['-e', "import('./scripts/setup.mjs').then((m) => m.ensureBuilt())"], {
-    stdio: 'inherit',
-  });
-}
-
-/** Records every script by the phase current when it was requested, with its size once it arrived. */
-function collectScripts(page: Page, phase: () => string) {
-  const files: Promise<ScriptFile & { phase: string }>[] = [];
-  const onRequest = (request: Request) => {
-    if (request.resourceType() !== 'script') return;
-    const requestedIn = phase();
-    if (requestedIn === 'done') return;
-    files.push(
-      (async () => {
-        const response = await request.response();
-        const body = (await response?.body().catch(() => undefined)) ?? Buffer.alloc(0);
-        const sizes = await request.sizes().catch(() => ({ responseBodySize: body.length }));
-        const name = new URL(request.url()).pathname.split('/').pop() ?? '';
-        return { name, phase: requestedIn, gzip: gzipSync(body).length, transferred: sizes.responseBodySize };
-      })(),
-    );
-  };
-  page.on('request', onRequest);
-  return {
-    async take(): Promise<(ScriptFile & { phase: string })[]> {
-      page.off('request', onRequest);
-      return Promise.all(files);
-    },
-  };
-}
-
-async function waitForValue<T>(page: Page, expression: string, timeoutMs: number): Promise<T | undefined> {
-  try {
-    const handle = await page.waitForFunction(expression, undefined, { polling: 100, timeout: timeoutMs });
-    return (await handle.jsonValue()) as T;
-  } catch {
-    return undefined;
-  }
-}
-
-async function chooseEnglish(page: Page): Promise<void> {
-  await page.locator('header button[aria-haspopup="menu"]').click();
-  await page.locator('li[role="menuitem"][lang="en"]').click();
-  await page.waitForFunction(() => document.documentElement.lang === 'en');
-  await page.getByRole('menu').waitFor({ state: 'hidden' });
 }
 
 /** Waits until the portal data of some profile has been written to IndexedDB. */
