@@ -267,7 +267,8 @@ describe('PortalController detail operations', () => {
       notes: 'please hurry',
       signature: { fileName: 'customer-signature.png', contentType: 'image/png', base64Data: 'iVBORw==' },
     });
-    expect(ids(portal.workOrders)).toEqual(['wo-after']);
+    // The lists reload after the answer, without holding it up.
+    await vi.waitFor(() => expect(ids(portal.workOrders)).toEqual(['wo-after']));
 
     await portal.submitQuoteDecision(
       'rejected',

@@ -258,7 +258,8 @@ export class PortalController extends Controller {
       throw error;
     }
     this._unansweredDecisionKeys.delete(asked);
-    await this.loadAll();
+    // The answer is recorded: the lists follow in the background, the screen need not wait for them.
+    void this.loadAll();
     return _map(response.data);
   }
 

@@ -24,6 +24,7 @@ import { PortalPage } from '../../../shared/widgets/portal-page';
 import { _InvoiceActivityChart } from './invoice-activity-chart';
 import { openShellPage } from './portal-navigation';
 import { _money, statusLabel, workOrderStatusColor } from './portal-formatting';
+import { useDetailScreenPrefetch } from './detail-prefetch';
 
 const _cardGap = 12;
 const _panelGap = 14;
@@ -383,6 +384,7 @@ const _DashboardBody = observer(function DashboardBody({ dashboard }: { dashboar
 /** The first tab: the selected profile's figures, work orders by status, money and six months of invoices. */
 export const PortalDashboardView = observer(function PortalDashboardView() {
   const portal = useController(PortalController);
+  useDetailScreenPrefetch();
   const dashboard = portal.dashboard;
   return (
     <PortalPage

@@ -12,6 +12,7 @@ import { EmptyPortalState, PortalPage } from '../../../shared/widgets/portal-pag
 import { objectKey, VirtualList } from '../../../shared/widgets/virtual-list';
 import { _handleShellBack, openShellPage } from './portal-navigation';
 import { statusLabel } from './portal-formatting';
+import { useDetailScreenPrefetch } from './detail-prefetch';
 
 /** The list filter carried by the current route's query, if any. */
 export function useRouteListFilter(): PortalListFilter | undefined {
@@ -76,6 +77,7 @@ export const PortalListPage = observer(function PortalListPage<T extends object>
   props: PortalListPageProps<T>,
 ) {
   const portal = useController(PortalController);
+  useDetailScreenPrefetch();
   const routeFilter = useRouteListFilter();
   const filter = routeFilter && props.accepts(routeFilter) ? routeFilter : undefined;
   const { records, matches } = props;
