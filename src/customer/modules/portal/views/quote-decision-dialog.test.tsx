@@ -137,7 +137,6 @@ describe('quote decision dialog', () => {
     await waitFor(() => expect(outcome.settled).toBe(true));
     expect(outcome.answer).toBeUndefined();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(captures).toHaveLength(0);
   });
 
   it.each([
@@ -181,7 +180,6 @@ describe('quote decision dialog', () => {
     expect(outcome.settled).toBe(false);
     expect(screen.getByLabelText('Notes (optional)')).toHaveValue('ok');
     expect(confirmButton()).toBeEnabled();
-    expect(captures).toHaveLength(0);
   });
 
   it('returns the drawing as a PNG twice the pad size, whatever the pixel ratio', async () => {
@@ -190,6 +188,8 @@ describe('quote decision dialog', () => {
     expect([pad().width, pad().height]).toEqual([900, 450]);
     typeNote('fine');
     drag();
+    // Encoded as the stroke ends, so Confirm finds the image ready.
+    expect(captures).toHaveLength(1);
     fireEvent.click(confirmButton());
     await settle();
 
@@ -275,6 +275,8 @@ describe('quote decision dialog', () => {
 
     fireEvent.click(confirmButton());
     await settle();
-    expect([captures[0].canvas.width, captures[0].canvas.height]).toEqual([400, 300]);
+    // The drawing was encoded as the stroke ended; the resize makes Confirm encode it again.
+    const exported = captures.at(-1)!.canvas;
+    expect([exported.width, exported.height]).toEqual([400, 300]);
   });
 });

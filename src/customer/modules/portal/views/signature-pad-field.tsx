@@ -54,12 +54,35 @@ export async function signaturePng(
   }
 }
 
+/** What the encoded PNG depends on: the pad's width and the strokes (a stroke only ever grows at its end). */
+function _strokesKey(strokes: PointGroup[], width: number): string {
+  const points = strokes.reduce((count, stroke) => count + stroke.points.length, 0);
+  const last = strokes.at(-1)?.points.at(-1);
+  return `${width}:${strokes.length}:${points}:${last?.x},${last?.y},${last?.time}`;
+}
+
 /** The signature label, the pad (as wide as its container, 150 px high) and its Clear button. */
 export function SignaturePadField({ ref }: { ref?: Ref<SignaturePadHandle> }) {
   const labelId = useId();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const padRef = useRef<SignaturePad | undefined>(undefined);
   const widthRef = useRef(0);
+  // The PNG of the strokes as they were last encoded: made when a stroke ends, so Confirm seldom waits.
+  const encodedRef = useRef<{ key: string; png: Promise<Uint8Array | undefined> } | undefined>(undefined);
+
+  const encode = (): Promise<Uint8Array | undefined> => {
+    const strokes = padRef.current?.toData() ?? [];
+    const key = _strokesKey(strokes, widthRef.current);
+    if (encodedRef.current?.key === key) return encodedRef.current.png;
+    const png = signaturePng(strokes, widthRef.current, signaturePadHeight);
+    const entry = { key, png };
+    encodedRef.current = entry;
+    // A failed encoding is not kept: the next Confirm tries again.
+    void png.then((bytes) => {
+      if (!bytes && encodedRef.current === entry) encodedRef.current = undefined;
+    });
+    return png;
+  };
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -87,12 +110,15 @@ export function SignaturePadField({ ref }: { ref?: Ref<SignaturePadHandle> }) {
       pad.fromData(strokes);
     };
     fit();
+    const encodeStrokes = () => void encode();
+    pad.addEventListener('endStroke', encodeStrokes);
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
     observer?.observe(canvas);
     window.addEventListener('resize', fit);
     return () => {
       observer?.disconnect();
       window.removeEventListener('resize', fit);
+      pad.removeEventListener('endStroke', encodeStrokes);
       pad.off();
       padRef.current = undefined;
       widthRef.current = 0;
@@ -103,7 +129,7 @@ export function SignaturePadField({ ref }: { ref?: Ref<SignaturePadHandle> }) {
     ref,
     () => ({
       strokes: () => padRef.current?.toData() ?? [],
-      toPng: () => signaturePng(padRef.current?.toData() ?? [], widthRef.current, signaturePadHeight),
+      toPng: encode,
     }),
     [],
   );
