@@ -1,11 +1,11 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pdfjsAssets } from './scripts/vite-pdfjs-assets.mjs';
 
 const backend = process.env.KORVEL_DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
+const config: UserConfig = {
   plugins: [react(), pdfjsAssets()],
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
   server: { proxy: { '/api': backend, '/media': backend } },
@@ -27,4 +27,11 @@ export default defineConfig({
       { extends: true, test: { name: 'dom', include: ['src/**/*.test.tsx'], environment: 'jsdom' } },
     ],
   },
+};
+
+export default defineConfig(({ command, mode }) => {
+  // Vite takes NODE_ENV from the shell when it is set there (NODE_ENV=test serves a development React);
+  // the production build is a production build whatever the shell says.
+  if (command === 'build' && mode === 'production') process.env.NODE_ENV = 'production';
+  return config;
 });

@@ -1,6 +1,7 @@
 import { registry } from '../framework/registry';
 import { FakeAppLifecycle } from '../platform/app-lifecycle';
 import { createFakePlatform } from '../platform/platform';
+import { KeystoreSecureTokenStore, type SecureStorage } from '../platform/keystore-secure-token-store';
 import { ApiService } from './core/services/api-service';
 import { NavigationHistoryService } from './core/services/navigation-history-service';
 import { PortalDataCache } from './core/services/portal-data-cache';
@@ -59,6 +60,40 @@ describe('composeCustomerApp', () => {
     const { firstRoute, session } = await composeCustomerApp(await platformWith(options));
     expect(firstRoute).toBe(route);
     expect(session.pendingRoute).toBe(remembered);
+  });
+
+  it('starts signed out, without the unreadable token, when a restored phone cannot decrypt it', async () => {
+    const facilities = await platformWith({ profiles: 'one' });
+    // The plugin over a backup restored onto a new phone: it lists the token but cannot decrypt it.
+    const plugin = {
+      values: new Map([['access_token', 'ciphertext of the old phone']]),
+      async keys() {
+        return { value: [...this.values.keys()] };
+      },
+      async get(): Promise<{ value: string }> {
+        throw new Error('Item with given key does not exist');
+      },
+      async set() {
+        return { value: true };
+      },
+      async remove(): Promise<{ value: boolean }> {
+        throw new Error('Item with given key does not exist');
+      },
+      async clear() {
+        this.values.clear();
+        return { value: true };
+      },
+    } satisfies SecureStorage & { values: Map<string, string> };
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { firstRoute, session } = await composeCustomerApp({
+      ...facilities,
+      secureTokenStore: new KeystoreSecureTokenStore(plugin),
+    });
+    log.mockRestore();
+    expect(firstRoute).toBe('/login');
+    expect(session.isAuthenticated).toBe(false);
+    expect(plugin.values.size).toBe(0);
+    expect(facilities.keyValueStore.values.has('customer_portal_session')).toBe(false);
   });
 
   it('lets documents follow the session language and use the catalogue', async () => {

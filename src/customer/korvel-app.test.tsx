@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator, type AppRoute } from '../framework/navigator';
 import { MemoryNavigationHistory } from '../framework/navigation-history';
 import { translator } from '../framework/i18n';
@@ -37,9 +37,17 @@ function Details() {
   return <p>details {navigator.parameters.id}</p>;
 }
 
+const brokenPage = { failing: true };
+
+function Broken() {
+  if (brokenPage.failing) throw new TypeError("Cannot read properties of undefined (reading 'id')");
+  return <p>drawn after all</p>;
+}
+
 const routes: AppRoute[] = [
   { path: '/home', view: Home },
   { path: '/details/:id', view: Details, transition: 'rightToLeft' },
+  { path: '/broken', view: Broken, transition: 'none' },
 ];
 
 function renderApp(session = new FakeSession(), lifecycle = new FakeAppLifecycle()) {
@@ -122,5 +130,33 @@ describe('KorvelApp', () => {
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByText('details 1')).toBeInTheDocument();
+  });
+
+  it('shows a page that fails to draw as a message with Retry, and keeps the rest of the app', async () => {
+    const quiet = [vi.spyOn(console, 'error'), vi.spyOn(console, 'log')].map((spy) =>
+      spy.mockImplementation(() => undefined),
+    );
+    const { lifecycle } = renderApp();
+    brokenPage.failing = true;
+    act(() => void navigator.toNamed('/broken'));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'The request could not be completed. Please try again.',
+    );
+    act(() => {
+      ui.snackbars.length = 0;
+      ui.snackbar({ message: 'still answering' });
+    });
+    expect(screen.getByText('still answering')).toBeInTheDocument();
+
+    await act(async () => lifecycle.pressBack());
+    expect(screen.getByRole('heading')).toHaveTextContent('Korvel Individuals');
+
+    act(() => void navigator.toNamed('/broken'));
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    brokenPage.failing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText('drawn after all')).toBeInTheDocument();
+    quiet.forEach((spy) => spy.mockRestore());
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
@@ -6,6 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { ErrorBoundary } from '../framework/error-boundary';
 import { directionOf, translator, type TextDirection } from '../framework/i18n';
 import { navigator, type AppRoute } from '../framework/navigator';
 import { BrowserNavigationHistory, type NavigationHistory } from '../framework/navigation-history';
@@ -14,7 +15,8 @@ import { UiHost } from '../framework/ui-host';
 import { platform } from '../platform/platform';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import { AppTheme } from './core/theme/app-theme';
-import { AppTranslations } from './core/translations/app-translations';
+import { AppTranslations, tr } from './core/translations/app-translations';
+import { FailureNotice } from './shared/widgets/failure-notice';
 
 /** What the root view reads from the session controller. */
 export interface KorvelAppSession {
@@ -39,6 +41,32 @@ const _caches: Record<TextDirection, EmotionCache> = {
   rtl: createCache({ key: 'muirtl', prepend: true, stylisPlugins: [prefixer, rtlPlugin] }),
 };
 
+/** The direction's style cache, the theme and the page's base styles. */
+export function KorvelAppFrame(props: { language: string; darkMode: boolean; children: ReactNode }) {
+  const direction = directionOf(props.language);
+  return (
+    <CacheProvider value={_caches[direction]}>
+      <ThemeProvider theme={AppTheme.of(props.darkMode ? 'dark' : 'light', direction)}>
+        <CssBaseline />
+        {props.children}
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** A page that fails to draw leaves the snackbars and dialogs working; going elsewhere draws again. */
+const _RootBoundary = observer(function _RootBoundary({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary
+      debugPrefix="App failed: "
+      resetKey={navigator.current?.id}
+      fallback={(retry) => <FailureNotice message={tr('api_request_failed')} onRetry={retry} />}
+    >
+      {children}
+    </ErrorBoundary>
+  );
+});
+
 /** The root view: locale, themes, the route stack and the snackbars and dialogs. */
 export const KorvelApp = observer(function KorvelApp(props: KorvelAppProps) {
   const { session } = props;
@@ -62,7 +90,6 @@ export const KorvelApp = observer(function KorvelApp(props: KorvelAppProps) {
 
   const language = session.language;
   const direction = directionOf(language);
-  const theme = AppTheme.of(session.darkMode ? 'dark' : 'light', direction);
 
   useEffect(() => {
     if (translator.language !== language) translator.setLanguage(language);
@@ -73,12 +100,11 @@ export const KorvelApp = observer(function KorvelApp(props: KorvelAppProps) {
   }, [language, direction]);
 
   return (
-    <CacheProvider value={_caches[direction]}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
+    <KorvelAppFrame language={language} darkMode={session.darkMode}>
+      <_RootBoundary>
         <RouteOutlet />
-        <UiHost />
-      </ThemeProvider>
-    </CacheProvider>
+      </_RootBoundary>
+      <UiHost />
+    </KorvelAppFrame>
   );
 });

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { platform } from '../platform/platform';
 import { afterNextFrame } from '../framework/after-frame';
 import { debugOutput } from '../framework/debug-output';
@@ -8,6 +8,7 @@ import { KorvelApp } from './korvel-app';
 import { AppPages } from './routes/app-pages';
 import { CustomerNativeDeepLinks, _openNativeCustomerDeepLink } from './routes/customer-native-deep-links';
 import { Routes } from './routes/routes';
+import { createCustomerRoot, showStartupFailure } from './startup-failure';
 
 // Long enough for the login form to be drawn and usable first.
 const _shellPreloadDelayMs = 2000;
@@ -16,12 +17,12 @@ function _isShellPath(path: string): boolean {
   return path === Routes.root || path.startsWith('/tab/');
 }
 
-async function main(): Promise<void> {
+async function main(root: Root): Promise<void> {
   // The shell's code loads while the stored session is read, when the page is one of its routes.
   if (_isShellPath(location.pathname)) void import('./routes/shell-screen');
   const { session, firstRoute } = await composeCustomerApp(platform());
   if (_isShellPath(firstRoute)) void import('./routes/shell-screen');
-  createRoot(document.getElementById('root')!).render(
+  root.render(
     <StrictMode>
       <KorvelApp
         session={session}
@@ -45,4 +46,5 @@ async function main(): Promise<void> {
   if (!_isShellPath(firstRoute)) setTimeout(() => void import('./routes/shell-screen'), _shellPreloadDelayMs);
 }
 
-void main();
+const root = createCustomerRoot(document.getElementById('root')!);
+main(root).catch((error: unknown) => showStartupFailure(root, error));

@@ -21,6 +21,23 @@ describe('Translator', () => {
     expect(translator.translate(key)).toBe(text);
   });
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'finds nothing for the inherited name %s but the key itself',
+    (key) => {
+      const translator = new Translator();
+      translator.install(catalogue);
+      translator.setLanguage('en');
+      expect(translator.translate(key)).toBe(key);
+    },
+  );
+
+  it('finds no language under an inherited name', () => {
+    const translator = new Translator();
+    translator.install(catalogue, 'constructor');
+    translator.setLanguage('__proto__');
+    expect(translator.translate('hasOwnProperty')).toBe('hasOwnProperty');
+  });
+
   it.each([
     ['ar', 'rtl'],
     ['ur', 'rtl'],

@@ -42,11 +42,23 @@ export class Translator {
   }
 
   translate(key: string): string {
-    const own = this._catalogue[this.language]?.[key];
-    if (own !== undefined) return own;
-    const fallback = this._catalogue[this.fallback]?.[key];
-    return fallback ?? key;
+    return (
+      _ownText(this._catalogue, this.language, key) ?? _ownText(this._catalogue, this.fallback, key) ?? key
+    );
   }
+}
+
+// Keys often come from the backend: "__proto__" or "toString" must not find what every object inherits.
+function _ownText(
+  catalogue: Record<string, Record<string, string>>,
+  language: string,
+  key: string,
+): string | undefined {
+  if (!Object.hasOwn(catalogue, language)) return undefined;
+  const texts = catalogue[language];
+  if (!Object.hasOwn(texts, key)) return undefined;
+  const text: unknown = texts[key];
+  return typeof text === 'string' ? text : undefined;
 }
 
 export const translator = new Translator();

@@ -1,4 +1,5 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { debugOutput } from '../framework/debug-output';
 import type { SecureTokenStore } from './secure-token-store';
 
 /** The part of the Keystore plugin the store uses. */
@@ -7,19 +8,32 @@ export interface SecureStorage {
   get(options: { key: string }): Promise<{ value: string }>;
   set(options: { key: string; value: string }): Promise<{ value: boolean }>;
   remove(options: { key: string }): Promise<{ value: boolean }>;
+  clear(): Promise<{ value: boolean }>;
 }
 
 const _tokenKey = 'access_token';
 
-/** Android: the token is encrypted by the plugin with a key held in the Android Keystore. */
+/**
+ * Android: the token is encrypted by the plugin with a key held in the Android Keystore. A token that
+ * cannot be decrypted (a backup restored onto another phone, a reset Keystore) reads as absent and is
+ * dropped, so the app starts signed out.
+ */
 export class KeystoreSecureTokenStore implements SecureTokenStore {
   private _token: string | undefined;
 
   constructor(private readonly _storage: SecureStorage = SecureStoragePlugin) {}
 
   async load(): Promise<void> {
-    const { value: keys } = await this._storage.keys();
-    this._token = keys.includes(_tokenKey) ? (await this._storage.get({ key: _tokenKey })).value : undefined;
+    this._token = undefined;
+    try {
+      const { value: keys } = await this._storage.keys();
+      if (keys.includes(_tokenKey)) this._token = (await this._storage.get({ key: _tokenKey })).value;
+    } catch (error) {
+      debugOutput('Stored token unreadable, signed out: ', error);
+      await this._discardUnreadable().catch((failure: unknown) =>
+        debugOutput('Unreadable token not removed: ', failure),
+      );
+    }
   }
 
   get(): string | undefined {
@@ -32,11 +46,14 @@ export class KeystoreSecureTokenStore implements SecureTokenStore {
   }
 
   async remove(): Promise<void> {
-    const had = this._token !== undefined;
     this._token = undefined;
     // The plugin rejects removing a key it does not hold.
-    if (had || (await this._storage.keys()).value.includes(_tokenKey)) {
-      await this._storage.remove({ key: _tokenKey });
-    }
+    if (!(await this._storage.keys()).value.includes(_tokenKey)) return;
+    await this._storage.remove({ key: _tokenKey }).catch(() => this._discardUnreadable());
+  }
+
+  // The plugin also refuses to remove a value it cannot decrypt; this store holds nothing else.
+  private async _discardUnreadable(): Promise<void> {
+    await this._storage.clear();
   }
 }

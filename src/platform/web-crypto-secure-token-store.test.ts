@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbKeyVault, WebCryptoSecureTokenStore } from './web-crypto-secure-token-store';
 
 let indexedDb: IDBFactory;
@@ -58,5 +58,19 @@ describe('WebCryptoSecureTokenStore', () => {
     const tampered = makeStore();
     await tampered.load();
     expect(tampered.get()).toBeUndefined();
+  });
+
+  it('starts signed out and drops the ciphertext when IndexedDB fails', async () => {
+    await makeStore().set('token-1');
+    const failing = new IndexedDbKeyVault(indexedDb);
+    vi.spyOn(failing, 'load').mockRejectedValue(
+      new DOMException('Internal error opening backing store', 'UnknownError'),
+    );
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const store = new WebCryptoSecureTokenStore(failing, localStorage);
+    await store.load();
+    log.mockRestore();
+    expect(store.get()).toBeUndefined();
+    expect(localStorage.getItem('korvel_access_token')).toBeNull();
   });
 });

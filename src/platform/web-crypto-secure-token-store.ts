@@ -1,3 +1,4 @@
+import { debugOutput } from '../framework/debug-output';
 import { base64ToBytes, bytesToBase64 } from '../shared/base64';
 import type { SecureTokenStore } from './secure-token-store';
 
@@ -74,24 +75,23 @@ export class WebCryptoSecureTokenStore implements SecureTokenStore {
     private readonly _subtle: SubtleCrypto = crypto.subtle,
   ) {}
 
+  /** A token that cannot be read (its key gone, IndexedDB failing, a damaged ciphertext) is dropped. */
   async load(): Promise<void> {
     this._token = undefined;
     const sealed = this._readSealed();
     if (!sealed) return;
-    const key = await this._vault.load();
-    if (!key) {
-      // Without its key the ciphertext can never be read again.
-      this._storage.removeItem(_cipherItem);
-      return;
-    }
-    this._key = key;
-    const iv = base64ToBytes(sealed.iv);
-    const data = base64ToBytes(sealed.data);
     try {
+      const key = await this._vault.load();
+      // Without its key the ciphertext can never be read again.
+      if (!key) throw new Error('token key missing');
+      this._key = key;
+      const iv = base64ToBytes(sealed.iv);
+      const data = base64ToBytes(sealed.data);
       if (!iv || !data) throw new Error('not Base64');
       const plain = await this._subtle.decrypt({ name: 'AES-GCM', iv }, key, data);
       this._token = new TextDecoder().decode(plain);
-    } catch {
+    } catch (error) {
+      debugOutput('Stored token unreadable, signed out: ', error);
       this._storage.removeItem(_cipherItem);
     }
   }

@@ -98,6 +98,13 @@ describe('ApiService.errorMessage', () => {
       'no_such_key: 0501',
     ],
     ['a colon first', { status: 409, body: { detail: ':0501' } }, ':0501'],
+    ['an inherited name as detail', { status: 409, body: { detail: '__proto__' } }, '__proto__'],
+    ['a method name as title', { status: 400, body: { title: 'toString' } }, 'toString'],
+    [
+      'an inherited name before a colon',
+      { status: 409, body: { detail: 'constructor: 0501' } },
+      'constructor: 0501',
+    ],
     ['422 without body', { status: 422 }, 'The request could not be completed. Please try again.'],
     [
       '403 with a text body',
@@ -156,6 +163,11 @@ describe('ApiService.errorMessage', () => {
       'The request could not be completed. Please try again.',
     ],
     ['not an error at all', 'boom', 'The request could not be completed. Please try again.'],
+    ...['__proto__', 'constructor', 'toString'].map((name): [string, unknown, string] => [
+      `a state error named ${name}`,
+      new StateError(name),
+      'The request could not be completed. Please try again.',
+    ]),
   ])('%s', (_case, error, expected) => {
     expect(ApiService.errorMessage(error)).toBe(expected);
   });
@@ -188,6 +200,30 @@ describe('a 401 while signed in', () => {
     services.backend.on('GET', '/probe', { status: 401 });
     const error = await services.api.get('/probe').catch((failure: unknown) => failure);
     expect(ApiService.isSessionExpired(error)).toBe(true);
+    expect(services.tokens.token).toBeUndefined();
+    expect(navigator.currentRoute).toBe('/login');
+  });
+
+  it.each([
+    ['the session controller cannot remember the route', true],
+    ['no session controller and the token cannot be removed', false],
+  ])('passes the 401 on when %s, and logs the clean-up failure', async (_case, withController) => {
+    const services = startServices({ token: 'stale', initialRoute: '/quote/q-7' });
+    if (!withController) registry.delete(SessionController);
+    const storageFailure = new Error('disk full');
+    vi.spyOn(services.store, 'set').mockRejectedValue(storageFailure);
+    vi.spyOn(services.tokens, 'remove').mockImplementation(async () => {
+      services.tokens.token = undefined;
+      if (!withController) throw storageFailure;
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    services.backend.on('GET', '/probe', { status: 401 });
+    const error = await services.api.get('/probe').catch((failure: unknown) => failure);
+    const logged = log.mock.calls.map(([line]) => String(line));
+    log.mockRestore();
+    expect(error).toMatchObject({ isAxiosError: true, response: { status: 401 } });
+    expect(ApiService.isSessionExpired(error)).toBe(true);
+    expect(logged).toContainEqual(expect.stringMatching(/^Session expiry clean-up failed: Error: disk full/));
     expect(services.tokens.token).toBeUndefined();
     expect(navigator.currentRoute).toBe('/login');
   });

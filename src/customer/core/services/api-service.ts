@@ -1,4 +1,12 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { debugOutput } from '../../../framework/debug-output';
 import { registry } from '../../../framework/registry';
 import { StateError } from '../../../framework/state-error';
 import { translator } from '../../../framework/i18n';
@@ -16,6 +24,7 @@ declare module 'axios' {
   }
 }
 
+/** How long a request may wait for a connection, or for its next byte sent or received. */
 export const apiConnectTimeoutMs = 20_000;
 
 export interface ApiServiceOptions {
@@ -23,6 +32,48 @@ export interface ApiServiceOptions {
   baseURL?: string;
   /** Replaces the transport; tests answer requests with a fake backend. */
   adapter?: AxiosAdapter;
+  /** Replaces `apiConnectTimeoutMs`. */
+  connectTimeoutMs?: number;
+}
+
+/** Aborts a request that makes no progress for the limit; every byte sent or received restarts it. */
+class _ProgressWatch {
+  stalled = false;
+  private readonly _abort = new AbortController();
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    config: InternalAxiosRequestConfig,
+    private readonly _limitMs: number,
+  ) {
+    const outer = config.signal;
+    if (outer?.aborted) this._abort.abort();
+    else outer?.addEventListener?.('abort', () => this._abort.abort(), { once: true });
+    config.signal = this._abort.signal;
+    // An upload listener makes the browser send a preflight, so only requests with a body get one.
+    if (config.data !== undefined) config.onUploadProgress = this._progressed(config.onUploadProgress);
+    config.onDownloadProgress = this._progressed(config.onDownloadProgress);
+    this._arm();
+  }
+
+  stop(): void {
+    clearTimeout(this._timer);
+  }
+
+  private _progressed(next?: (event: AxiosProgressEvent) => void) {
+    return (event: AxiosProgressEvent) => {
+      this._arm();
+      next?.(event);
+    };
+  }
+
+  private _arm(): void {
+    clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this.stalled = true;
+      this._abort.abort();
+    }, this._limitMs);
+  }
 }
 
 type Body = Record<string, unknown>;
@@ -51,15 +102,17 @@ const _certificateCodes = new Set([
 /** The only door to the backend: bearer token and language on every request, 401 ends the session. */
 export class ApiService {
   readonly client: AxiosInstance;
+  private readonly _watches = new WeakMap<InternalAxiosRequestConfig, _ProgressWatch>();
 
   constructor(
     private readonly _storage: StorageService,
     options: ApiServiceOptions = {},
   ) {
+    const connectTimeoutMs = options.connectTimeoutMs ?? apiConnectTimeoutMs;
     this.client = axios.create({
       baseURL: options.baseURL ?? KorvelApiEndpoint.apiV1BaseUrl(resolveKorvelApiBaseUrl()),
-      // Browsers expose no separate connect phase, so this bounds the wait for the whole answer.
-      timeout: apiConnectTimeoutMs,
+      // No limit on the whole request (a profile with its documents may take minutes on a slow uplink);
+      // the progress watch below stands for the connect limit, which browsers do not offer.
       headers: { 'Content-Type': 'application/json' },
       responseType: 'json',
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
@@ -69,9 +122,16 @@ export class ApiService {
       const token = this._storage.accessToken;
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       config.headers.set('Accept-Language', this._storage.localeCode);
+      this._watches.set(config, new _ProgressWatch(config, connectTimeoutMs));
       return config;
     });
-    this.client.interceptors.response.use(undefined, (error: unknown) => this._onFailure(error));
+    this.client.interceptors.response.use(
+      (response) => {
+        this._watches.get(response.config)?.stop();
+        return response;
+      },
+      (error: unknown) => this._onFailure(this._stalledAsTimeout(error, connectTimeoutMs)),
+    );
   }
 
   get<T = unknown>(
@@ -101,6 +161,20 @@ export class ApiService {
     return this.client.delete<T>(path);
   }
 
+  /** A request stopped by its progress watch fails as a timeout, like one the transport timed out. */
+  private _stalledAsTimeout(error: unknown, limitMs: number): unknown {
+    if (!axios.isAxiosError(error) || !error.config) return error;
+    const watch = this._watches.get(error.config);
+    watch?.stop();
+    if (!watch?.stalled || error.code !== AxiosError.ERR_CANCELED) return error;
+    return new AxiosError(
+      `timeout of ${limitMs}ms exceeded`,
+      AxiosError.ETIMEDOUT,
+      error.config,
+      error.request,
+    );
+  }
+
   private async _onFailure(error: unknown): Promise<never> {
     if (
       axios.isAxiosError(error) &&
@@ -109,11 +183,19 @@ export class ApiService {
       this._sentWithCurrentToken(error)
     ) {
       error.config.sessionExpired = true;
-      if (registry.has(SessionController)) {
-        await registry.find(SessionController).expireSession();
-      } else {
-        await this._storage.clearAuthentication();
-        KorvelSessionNavigation.replaceAllWithLogin();
+      // The caller gets the 401, never a storage failure of the clean-up.
+      try {
+        if (registry.has(SessionController)) {
+          await registry.find(SessionController).expireSession();
+        } else {
+          try {
+            await this._storage.clearAuthentication();
+          } finally {
+            KorvelSessionNavigation.replaceAllWithLogin();
+          }
+        }
+      } catch (cleanupError) {
+        debugOutput('Session expiry clean-up failed: ', cleanupError);
       }
     }
     throw error;
