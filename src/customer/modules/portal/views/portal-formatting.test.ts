@@ -98,6 +98,8 @@ describe('workOrderStatusColor', () => {
     ['pending', '#607D8B'],
     ['onHold', 'tertiary'],
     ['', 'tertiary'],
+    ['constructor', 'tertiary'],
+    ['__proto__', 'tertiary'],
   ])('of %j is %s', (status, expected) => {
     expect(workOrderStatusColor(scheme, status)).toBe(expected);
   });

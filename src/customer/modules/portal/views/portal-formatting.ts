@@ -63,7 +63,11 @@ export function workOrderStatusColor(scheme: KorvelColorScheme, status: string):
   const key = status.trim().toLowerCase();
   if (key === 'cancelled') return scheme.error;
   if (key === 'inprogress' || key === 'in_progress') return scheme.primary;
-  return _statusColors[key] ?? (scheme.tertiary || scheme.secondary);
+  // Statuses come from the backend: "constructor" must not find what every object inherits.
+  return (
+    (Object.hasOwn(_statusColors, key) ? _statusColors[key] : undefined) ??
+    (scheme.tertiary || scheme.secondary)
+  );
 }
 
 function _localizedKeys(key: string, language: string): string[] {
