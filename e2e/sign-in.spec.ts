@@ -4,6 +4,7 @@ import {
   codeInput,
   enterCode,
   fillIndividualProfile,
+  fixedCode,
   freshPhone,
   openAccountPage,
   openLogin,
@@ -31,8 +32,9 @@ test('the login form checks the number before anything is sent', async ({ page }
   await expect(page.getByText('Invalid mobile number.')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 
+  // Typed key by key: the chosen name must give way to the first letter.
   await page.getByRole('combobox', { name: 'Country' }).click();
-  await page.getByRole('combobox', { name: 'Country' }).fill('Egy');
+  await page.keyboard.type('Egy');
   await expect(page.getByRole('option')).toHaveCount(1);
   await page.getByRole('option', { name: /Egypt/ }).click();
   await expect(page.locator('header + main').getByText('+20', { exact: true })).toBeVisible();
@@ -139,6 +141,45 @@ test('reloading the page keeps the session', async ({ page }) => {
 
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/\/login$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+const arabicIndic = (digits: string) => digits.replace(/\d/g, (digit) => '٠١٢٣٤٥٦٧٨٩'[Number(digit)]);
+
+test('digits typed on an Arabic keyboard sign in', async ({ page }) => {
+  const phone = freshPhone();
+  await openLogin(page);
+  await phoneInput(page).fill(arabicIndic(phone));
+  await expect(phoneInput(page)).toHaveValue(phone);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/verify-phone$/);
+  await codeInput(page).fill(arabicIndic(fixedCode));
+  await expect(codeInput(page)).toHaveValue(fixedCode);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page).toHaveURL(/\/complete-profile$/);
+});
+
+test('a reload after the code request still takes the code that was sent', async ({ page }) => {
+  const phone = freshPhone();
+  await openLogin(page);
+  await requestCode(page, phone);
+  await expect(page.getByRole('timer')).toHaveText(/You can request a new code in [01]:\d\d/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(phoneInput(page)).toHaveValue(phone);
+  await expect(page.getByRole('timer')).toHaveText(/You can request a new code in 0:\d\d/);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/verify-phone$/);
+  await enterCode(page);
+  await expect(page).toHaveURL(/\/complete-profile$/);
+});
+
+test('a new number on the profile screen can start over with another number', async ({ page }) => {
+  await signInNewCustomer(page);
+  await page.getByRole('button', { name: 'Use another number' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(phoneInput(page)).toHaveValue('');
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);
 });

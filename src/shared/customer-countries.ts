@@ -1,3 +1,5 @@
+import { toLatinDigits } from './latin-digits';
+
 /** A country of the mobile number, company address, plate registration and ownership transfer lists. */
 export interface CustomerCountry {
   readonly isoCode: string;
@@ -53,9 +55,11 @@ export function findCustomerCountry(isoCode: string | null | undefined): Custome
 
 /**
  * The mobile number's digits without leading zeros, or undefined when fewer than 6 or more than 15
- * remain. Anything that is not a decimal digit (blanks, "+", dashes) is ignored.
+ * remain. Arabic-Indic digits count as 0-9; anything else (blanks, "+", dashes) is ignored.
  */
 export function normalizePhoneDigits(value: string | null | undefined): string | undefined {
-  const digits = (value ?? '').replace(/[^0-9]/g, '').replace(/^0+/, '');
+  const digits = toLatinDigits(value ?? '')
+    .replace(/[^0-9]/g, '')
+    .replace(/^0+/, '');
   return digits.length >= 6 && digits.length <= 15 ? digits : undefined;
 }

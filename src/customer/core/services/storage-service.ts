@@ -16,6 +16,7 @@ export const StorageKeys = {
   darkMode: 'dark_mode',
   biometricAuthenticationEnabled: 'biometric_authentication_enabled',
   notificationDeviceId: 'notification_device_id',
+  otpChallenge: 'otp_challenge',
 } as const;
 
 /** The only place where state survives between launches. */
@@ -108,6 +109,17 @@ export class StorageService {
 
   async setBiometricEnabled(enabled: boolean): Promise<void> {
     await this._store.set(StorageKeys.biometricAuthenticationEnabled, enabled);
+  }
+
+  /** The running code request (never the code), so that a reload can still take the code that arrived. */
+  get otpChallengeJson(): JsonMap | undefined {
+    const stored = this._store.get(StorageKeys.otpChallenge);
+    return _isMap(stored) ? { ...stored } : undefined;
+  }
+
+  async setOtpChallenge(json: JsonMap | undefined): Promise<void> {
+    if (json) await this._store.set(StorageKeys.otpChallenge, json);
+    else await this._store.remove(StorageKeys.otpChallenge);
   }
 
   /** The 40-hex-digit id of this installation, made once and kept also across sign-outs. */

@@ -113,6 +113,8 @@ export const generalTextsAr: Record<GeneralTextKey, string> = {
   verify_action: 'تحقّق',
   phone_invalid: 'رقم الجوال غير صحيح.',
   email_invalid: 'البريد الإلكتروني غير صحيح.',
+  resend_code_in: 'يمكنك طلب رمز جديد بعد',
+  request_new_code: 'طلب رمز جديد',
   // Profile set-up
   complete_profile: 'إكمال الحساب',
   choose_customer_type: 'اختر نوع الحساب',
@@ -153,6 +155,7 @@ export const generalTextsAr: Record<GeneralTextKey, string> = {
   choose_file: 'اختيار ملف',
   replace_file: 'استبدال الملف',
   save_and_continue: 'حفظ وفتح التطبيق',
+  use_another_number: 'استخدام رقم آخر',
   // Portal pages and lists
   dashboard: 'الرئيسية',
   dashboard_customer_subtitle: 'ملخص حساباتك لدى جميع تجار كورفل.',

@@ -115,6 +115,8 @@ export const generalTextsEn = {
   verify_action: 'Verify',
   phone_invalid: 'Invalid mobile number.',
   email_invalid: 'Invalid email address.',
+  resend_code_in: 'You can request a new code in',
+  request_new_code: 'Request a new code',
   // Profile set-up
   complete_profile: 'Complete account',
   choose_customer_type: 'Choose account type',
@@ -156,6 +158,7 @@ export const generalTextsEn = {
   choose_file: 'Choose file',
   replace_file: 'Replace file',
   save_and_continue: 'Save and open application',
+  use_another_number: 'Use another number',
   // Portal pages and lists
   dashboard: 'Home',
   dashboard_customer_subtitle: 'A summary of your accounts across all Korvel merchants.',

@@ -216,6 +216,8 @@ export const translationKeyGroups: ReadonlyArray<{ area: string; keys: readonly 
       'verify_action',
       'phone_invalid',
       'email_invalid',
+      'resend_code_in',
+      'request_new_code',
     ],
   },
   {
@@ -260,6 +262,7 @@ export const translationKeyGroups: ReadonlyArray<{ area: string; keys: readonly 
       'choose_file',
       'replace_file',
       'save_and_continue',
+      'use_another_number',
     ],
   },
   {

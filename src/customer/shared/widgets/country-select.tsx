@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { tr } from '../../core/translations/app-translations';
@@ -11,36 +11,72 @@ import {
 import { OutlinedField } from './outlined-field';
 import { translator } from '../../../framework/i18n';
 
-// The searchable list is the heaviest part of the login screen; it is fetched when first opened.
-const _CountryAutocomplete = lazy(() => import('./country-autocomplete'));
+// The searchable list is the heaviest part of the login screen; it is fetched when the field is first
+// focused, so it is usually there by the time the user opens it.
+const _importList = () => import('./country-autocomplete');
+let _loading: ReturnType<typeof _importList> | undefined;
+const _load = () =>
+  (_loading ??= _importList().catch((error: unknown) => {
+    // A failed download is tried again on the next opening.
+    _loading = undefined;
+    throw error;
+  }));
+const _CountryAutocomplete = lazy(_load);
 
 /** The 24 countries in table order; typing filters them. */
 export const CountrySelect = observer(function CountrySelect(props: CountrySelectProps) {
   // Opened in a language; after a language switch the closed field shows the new name until reopened
   // (the open list keeps the text it was given).
   const language = translator.language;
-  const [openedIn, setOpenedIn] = useState<string | undefined>(undefined);
-  const opened = openedIn === language;
-  const setOpened = (open: boolean) => setOpenedIn(open ? language : undefined);
+  const [openedIn, setOpenedIn] = useState<_Opening | undefined>(undefined);
+  const opening = openedIn?.language === language ? openedIn : undefined;
+  // Letters typed while the list is still loading are kept for it.
+  const open = (letter?: string) =>
+    setOpenedIn((current) => {
+      const typed = current?.language === language ? current.query : undefined;
+      const query = letter === undefined ? typed : (typed ?? '') + letter;
+      return { language, query, shown: current?.language === language && current.shown };
+    });
+  const shown = useCallback(() => setOpenedIn((current) => current && { ...current, shown: true }), []);
   const closed = (
     <OutlinedField
       name={props.name}
       label={tr('country')}
       value={countryLabel(props.value)}
       readOnly
-      onClick={() => setOpened(true)}
+      onClick={() => open()}
       onKeyDown={(event) => {
-        if (event.key !== 'Tab' && event.key !== 'Shift') setOpened(true);
+        if (event.key === 'Tab' || event.key === 'Shift') return;
+        // The key that opens the list is its first letter, not lost.
+        const printable = event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey;
+        if (printable) event.preventDefault();
+        open(printable ? event.key : undefined);
       }}
       startAdornment={countryFieldAdornment}
       endAdornment={<ArrowDropDownIcon color="action" />}
-      htmlInput={{ role: 'combobox', 'aria-expanded': false, style: countryInputStyle }}
+      htmlInput={{
+        role: 'combobox',
+        'aria-expanded': false,
+        style: countryInputStyle,
+        onFocus: () => void _load().catch(() => undefined),
+      }}
     />
   );
-  if (!opened) return closed;
+  // The closed field keeps its place (and the focus) until the list has mounted beside it.
   return (
-    <Suspense fallback={closed}>
-      <_CountryAutocomplete {...props} />
-    </Suspense>
+    <>
+      {!opening?.shown && closed}
+      {opening && (
+        <Suspense fallback={null}>
+          <_CountryAutocomplete {...props} query={opening.query} onShown={shown} />
+        </Suspense>
+      )}
+    </>
   );
 });
+
+interface _Opening {
+  language: string;
+  query?: string;
+  shown: boolean;
+}

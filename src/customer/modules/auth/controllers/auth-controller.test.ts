@@ -3,6 +3,7 @@ import { registry } from '../../../../framework/registry';
 import { ui } from '../../../../framework/ui';
 import { FakeFilePicker } from '../../../../platform/file-picker';
 import { FakeImagePicker } from '../../../../platform/image-picker';
+import { MemoryKeyValueStore } from '../../../../platform/key-value-store';
 import { CustomerPortalSession, CustomerProfile } from '../../../data/models/user-session';
 import { findCustomerCountry } from '../../../../shared/customer-countries';
 import { profileJson, sessionJson } from '../../../testing/session-fixtures';
@@ -11,8 +12,10 @@ import { _contentType, AuthController } from './auth-controller';
 
 const expiresAtUtc = '2099-01-01T00:00:00Z';
 
-function start(options: { initialRoute?: string; editing?: CustomerProfile } = {}) {
-  const services = startServices({ initialRoute: options.initialRoute ?? '/login' });
+function start(
+  options: { initialRoute?: string; editing?: CustomerProfile; store?: MemoryKeyValueStore } = {},
+) {
+  const services = startServices({ initialRoute: options.initialRoute ?? '/login', store: options.store });
   if (options.editing) void navigator.toNamed('/complete-profile', { arguments: options.editing });
   const imagePicker = new FakeImagePicker();
   const filePicker = new FakeFilePicker();
@@ -424,5 +427,156 @@ describe('AuthController pickers', () => {
     await auth.pickDocument('address');
     expect(auth.addressDocument).toBeUndefined();
     expect(snackbarMessages()).toHaveLength(2);
+  });
+});
+
+describe('AuthController running code request', () => {
+  const requestedAt = new Date('2030-06-01T12:00:00Z');
+  const inSeconds = (seconds: number) => new Date(requestedAt.getTime() + seconds * 1000).toISOString();
+  const startAnswer = (id: string) => ({
+    status: 200,
+    body: {
+      challengeId: id,
+      deliveryChannel: 'whatsapp',
+      expiresAtUtc: inSeconds(300),
+      resendAvailableAtUtc: inSeconds(60),
+      normalizedPhoneNumber: '+20501234567',
+    },
+  });
+
+  beforeEach(() => vi.useFakeTimers({ now: requestedAt, toFake: ['Date', 'setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  async function requestCode(store = new MemoryKeyValueStore()) {
+    const services = start({ store });
+    services.backend.on('POST', '/customer-auth/otp/start', startAnswer('c-1'));
+    services.auth.setCountry(findCustomerCountry('EG')!);
+    services.auth.phone.setText(' 0501234567 ');
+    await services.auth.startOtp();
+    return services;
+  }
+
+  it('keeps the challenge without the code, and a reload can still verify it', async () => {
+    const { store } = await requestCode();
+    expect(store.get('otp_challenge')).toEqual({
+      challengeId: 'c-1',
+      countryIsoCode: 'EG',
+      phoneNumber: '0501234567',
+      expiresAtUtc: inSeconds(300),
+      resendAvailableAtUtc: inSeconds(60),
+    });
+
+    vi.setSystemTime(new Date(requestedAt.getTime() + 20_000));
+    const reloaded = start({ store });
+    expect([reloaded.auth.challengeId, reloaded.auth.country.isoCode, reloaded.auth.phone.text]).toEqual([
+      'c-1',
+      'EG',
+      '0501234567',
+    ]);
+    expect(reloaded.auth.resendWaitSeconds).toBe(40);
+    reloaded.backend.on('POST', '/customer-auth/otp/verify', {
+      status: 200,
+      body: { accessToken: 'tok', expiresAtUtc, session: sessionJson([]), requiresProfile: true },
+    });
+    reloaded.auth.code.setText('123456');
+    await reloaded.auth.verifyOtp();
+    expect(reloaded.backend.requests[0].body).toEqual({ challengeId: 'c-1', code: '123456' });
+    expect(store.get('otp_challenge')).toBeUndefined();
+  });
+
+  it('counts the wait down to zero for the number the code went to only', async () => {
+    const { auth } = await requestCode();
+    expect([auth.resendWaitSeconds, auth.typedNumberWaitSeconds]).toEqual([60, 60]);
+    vi.advanceTimersByTime(59_500);
+    expect(auth.resendWaitSeconds).toBe(1);
+    auth.phone.setText('0509999999');
+    expect(auth.typedNumberWaitSeconds).toBe(0);
+    auth.phone.setText('050 123 4567');
+    expect(auth.typedNumberWaitSeconds).toBe(1);
+    vi.advanceTimersByTime(500);
+    expect([auth.resendWaitSeconds, auth.typedNumberWaitSeconds]).toEqual([0, 0]);
+  });
+
+  it('opens the code screen for the same number while it must wait, and asks again after the wait', async () => {
+    const { auth, backend } = await requestCode();
+    navigator.back();
+    await auth.startOtp();
+    expect(backend.requestsTo('/customer-auth/otp/start')).toHaveLength(1);
+    expect(navigator.currentRoute).toBe('/verify-phone');
+
+    // From the code screen once the wait is over: a new code, and the user stays where the code goes.
+    vi.advanceTimersByTime(60_000);
+    backend.on('POST', '/customer-auth/otp/start', startAnswer('c-2'));
+    await auth.startOtp();
+    expect(backend.requestsTo('/customer-auth/otp/start')).toHaveLength(2);
+    expect([auth.challengeId, navigator.currentRoute, navigator.stack.length]).toEqual([
+      'c-2',
+      '/verify-phone',
+      2,
+    ]);
+  });
+
+  it('asks at once for another number during the wait', async () => {
+    const { auth, backend } = await requestCode();
+    navigator.back();
+    auth.phone.setText('0509999999');
+    backend.on('POST', '/customer-auth/otp/start', startAnswer('c-2'));
+    await auth.startOtp();
+    expect(backend.requestsTo('/customer-auth/otp/start')).toHaveLength(2);
+    expect(auth.challengeId).toBe('c-2');
+  });
+
+  it.each([
+    ['an expired challenge', { expiresAtUtc: inSeconds(-1) }, undefined],
+    ['one without expiry', { expiresAtUtc: null }, undefined],
+    ['one for a signed-in user', {}, 'token'],
+  ])('does not restore %s', async (_case, change, token) => {
+    const kept = {
+      challengeId: 'c-old',
+      countryIsoCode: 'EG',
+      phoneNumber: '0501234567',
+      expiresAtUtc: inSeconds(300),
+      resendAvailableAtUtc: inSeconds(60),
+      ...change,
+    };
+    const store = new MemoryKeyValueStore({ otp_challenge: kept });
+    const services = startServices({ initialRoute: '/login', store, token });
+    if (token) {
+      await services.session.startSession(
+        new Date(expiresAtUtc),
+        CustomerPortalSession.fromJson(sessionJson()),
+        token,
+      );
+    }
+    const auth = registry.put(AuthController, new AuthController());
+    expect([auth.challengeId, auth.phone.text, auth.resendWaitSeconds]).toEqual(['', '', 0]);
+  });
+
+  it('opens the code screen when the challenge cannot be kept', async () => {
+    const store = new MemoryKeyValueStore();
+    store.set = () => Promise.reject(new Error('quota exceeded'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { auth } = await requestCode(store);
+    expect([auth.challengeId, navigator.currentRoute]).toEqual(['c-1', '/verify-phone']);
+    expect(snackbarMessages()).toEqual([]);
+    log.mockRestore();
+  });
+});
+
+describe('AuthController another number', () => {
+  it('ends the session of a new user and returns to the login screen', async () => {
+    const { auth, session, storage } = start({ initialRoute: '/complete-profile' });
+    await session.startSession(
+      new Date(expiresAtUtc),
+      CustomerPortalSession.fromJson(sessionJson([])),
+      'tok',
+    );
+    await auth.useAnotherNumber();
+    expect([session.isAuthenticated, storage.accessToken, session.pendingRoute]).toEqual([
+      false,
+      undefined,
+      undefined,
+    ]);
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/login']);
   });
 });

@@ -1,5 +1,6 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework/controller';
+import { debugOutput } from '../../../../framework/debug-output';
 import { navigator } from '../../../../framework/navigator';
 import { registry } from '../../../../framework/registry';
 import { StateError } from '../../../../framework/state-error';
@@ -11,6 +12,7 @@ import {
   type CustomerCountry,
 } from '../../../../shared/customer-countries';
 import { ApiService } from '../../../core/services/api-service';
+import { StorageService } from '../../../core/services/storage-service';
 import { tr } from '../../../core/translations/app-translations';
 import { parseIsoDateTime } from '../../../data/models/iso-date-time';
 import { CustomerPortalSession, CustomerProfile, PortalUpload } from '../../../data/models/user-session';
@@ -20,6 +22,7 @@ import { SessionController } from '../../../shared/controllers/session-controlle
 import { FormHandle, TextInput } from '../../../shared/controllers/form-handle';
 import type { FilePicker } from '../../../../platform/file-picker';
 import type { ImagePicker, ImageSource } from '../../../../platform/image-picker';
+import { OtpChallenge } from './otp-challenge';
 
 export type DocumentSlot = 'registration' | 'vat' | 'address';
 export type DocumentKind = 'commercialregistration' | 'vatcertificate' | 'addressproof';
@@ -76,40 +79,69 @@ export class AuthController extends Controller {
   addressDocument: PortalUpload | undefined = undefined;
   editingProfile: CustomerProfile | undefined = undefined;
   avatarUrl: string | undefined = undefined;
+  /** The running code request, kept across a reload; none before the first request. */
+  challenge: OtpChallenge | undefined = undefined;
+
+  private _now = Date.now();
+  private _clock: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly _options: AuthControllerOptions = {}) {
     super();
-    makeObservable<AuthController, '_loadProfile' | '_takeSessionCountry' | '_setLoading' | '_setSlot'>(
-      this,
-      {
-        country: observable.ref,
-        challengeId: observable,
-        deliveryChannel: observable,
-        profileType: observable,
-        gender: observable,
-        isLoading: observable,
-        avatar: observable.ref,
-        registrationDocument: observable.ref,
-        vatDocument: observable.ref,
-        addressDocument: observable.ref,
-        editingProfile: observable.ref,
-        avatarUrl: observable,
-        setCountry: action,
-        setProfileType: action,
-        setGender: action,
-        _loadProfile: action,
-        _takeSessionCountry: action,
-        _setLoading: action,
-        _setSlot: action,
-      },
-    );
+    makeObservable<
+      AuthController,
+      '_loadProfile' | '_takeSessionCountry' | '_setLoading' | '_setSlot' | '_now' | '_tick' | '_setChallenge'
+    >(this, {
+      country: observable.ref,
+      challengeId: observable,
+      challenge: observable.ref,
+      _now: observable,
+      resendWaitSeconds: computed,
+      typedNumberWaitSeconds: computed,
+      deliveryChannel: observable,
+      profileType: observable,
+      gender: observable,
+      isLoading: observable,
+      avatar: observable.ref,
+      registrationDocument: observable.ref,
+      vatDocument: observable.ref,
+      addressDocument: observable.ref,
+      editingProfile: observable.ref,
+      avatarUrl: observable,
+      setCountry: action,
+      setProfileType: action,
+      setGender: action,
+      _loadProfile: action,
+      _takeSessionCountry: action,
+      _setLoading: action,
+      _setSlot: action,
+      _tick: action,
+      _setChallenge: action,
+    });
   }
 
   override onInit(): void {
     super.onInit();
     const argument = navigator.arguments;
     if (argument instanceof CustomerProfile) this._loadProfile(argument);
-    else this._takeSessionCountry();
+    else {
+      this._takeSessionCountry();
+      this._restoreChallenge();
+    }
+  }
+
+  override onClose(): void {
+    this._stopClock();
+    super.onClose();
+  }
+
+  /** Seconds until the running challenge's number may ask for another code; 0 when it may. */
+  get resendWaitSeconds(): number {
+    return this.challenge?.resendWaitSeconds(this._now) ?? 0;
+  }
+
+  /** The wait that applies to the number now in the login form (the backend counts it per number). */
+  get typedNumberWaitSeconds(): number {
+    return this.challenge?.isFor(this.country, this.phone.text) ? this.resendWaitSeconds : 0;
   }
 
   get isEditing(): boolean {
@@ -150,13 +182,26 @@ export class AuthController extends Controller {
 
   async startOtp(): Promise<void> {
     if (!this.loginForm.validate()) return;
+    // The backend refuses this number another code for now; the one it sent is still good.
+    const running = this.challenge;
+    const now = Date.now();
+    if (
+      running?.isRunning(now) &&
+      running.resendWaitSeconds(now) > 0 &&
+      running.isFor(this.country, this.phone.text)
+    ) {
+      if (navigator.currentRoute !== Routes.verifyPhone) void navigator.toNamed(Routes.verifyPhone);
+      return;
+    }
     this._setLoading(true);
     let sent = false;
     try {
+      const country = this.country;
+      const phoneNumber = this.phone.text.trim();
       const response = await _api().post('/customer-auth/otp/start', {
-        countryIsoCode: this.country.isoCode,
-        countryDialCode: this.country.dialCode,
-        phoneNumber: this.phone.text.trim(),
+        countryIsoCode: country.isoCode,
+        countryDialCode: country.dialCode,
+        phoneNumber,
         language: _session().language,
         deliveryChannel: this.deliveryChannel,
       });
@@ -164,14 +209,17 @@ export class AuthController extends Controller {
       if (!_isMap(body) || body['challengeId'] === undefined || body['challengeId'] === null) {
         throw new StateError('api_request_failed');
       }
-      this._setChallenge(String(body['challengeId']));
+      const challenge = OtpChallenge.fromStartAnswer(body, country, phoneNumber);
+      this._setChallenge(String(body['challengeId']), challenge);
+      void _keepChallenge(challenge);
       sent = true;
     } catch (error) {
       ApiService.showError(error);
     } finally {
       this._setLoading(false);
     }
-    if (sent) void navigator.toNamed(Routes.verifyPhone);
+    // A new code asked for from the code screen keeps the user there.
+    if (sent && navigator.currentRoute !== Routes.verifyPhone) void navigator.toNamed(Routes.verifyPhone);
   }
 
   async verifyOtp(): Promise<void> {
@@ -185,6 +233,8 @@ export class AuthController extends Controller {
       const answer = _readVerification(response.data);
       const session = _session();
       await session.startSession(answer.expiresAt, answer.session, answer.accessToken);
+      // The code is used: nothing is left to type after a reload.
+      await _keepChallenge(undefined);
       let destination: string = Routes.completeProfile;
       if (!answer.requiresProfile && answer.session.profiles.length > 0) {
         destination = (await session.takePendingRoute()) ?? Routes.dashboard;
@@ -257,6 +307,15 @@ export class AuthController extends Controller {
       vatCertificateDocument: this.vatDocument?.toJson() ?? null,
       addressProofDocument: this.addressDocument?.toJson() ?? null,
     };
+  }
+
+  /** A new user on the wrong number signs out and starts again on the login screen. */
+  async useAnotherNumber(): Promise<void> {
+    try {
+      await _session().logout();
+    } catch (error) {
+      ApiService.showError(error);
+    }
   }
 
   async pickAvatar(source: ImageSource): Promise<void> {
@@ -358,18 +417,61 @@ export class AuthController extends Controller {
     if (country) this.country = country;
   }
 
+  // A reload starts signed out on the login screen; the code sent before it may still be typed.
+  private _restoreChallenge(): void {
+    if (registry.has(SessionController) && registry.find(SessionController).isAuthenticated) return;
+    const kept = OtpChallenge.fromJson(_storage()?.otpChallengeJson);
+    if (!kept) return;
+    if (!kept.isRunning(Date.now())) {
+      void _keepChallenge(undefined);
+      return;
+    }
+    this._setChallenge(kept.challengeId, kept);
+    this.setCountry(findCustomerCountry(kept.countryIsoCode) ?? this.country);
+    this.phone.setText(kept.phoneNumber);
+  }
+
   private _setLoading(loading: boolean): void {
     this.isLoading = loading;
   }
 
-  private _setChallenge(challengeId: string): void {
-    this._setSlot('challengeId', challengeId);
+  private _setChallenge(challengeId: string, challenge: OtpChallenge | undefined): void {
+    this.challengeId = challengeId;
+    this.challenge = challenge;
+    this._tick();
   }
 
-  private _setSlot<
-    K extends 'avatar' | 'registrationDocument' | 'vatDocument' | 'addressDocument' | 'challengeId',
-  >(key: K, value: this[K]): void {
+  // Ticks on the second boundaries of the wait, so the countdown reaches 0 when the backend allows.
+  private _tick(): void {
+    this._now = Date.now();
+    this._stopClock();
+    const left = (this.challenge?.resendAvailableAt?.getTime() ?? 0) - this._now;
+    if (left > 0 && !this.isClosed) this._clock = setTimeout(() => this._tick(), left % 1000 || 1000);
+  }
+
+  private _stopClock(): void {
+    if (this._clock !== undefined) clearTimeout(this._clock);
+    this._clock = undefined;
+  }
+
+  private _setSlot<K extends 'avatar' | 'registrationDocument' | 'vatDocument' | 'addressDocument'>(
+    key: K,
+    value: this[K],
+  ): void {
     this[key] = value;
+  }
+}
+
+function _storage(): StorageService | undefined {
+  return registry.has(StorageService) ? registry.find(StorageService) : undefined;
+}
+
+/** Keeping the challenge is a convenience: a store that fails must not stop the sign-in. */
+async function _keepChallenge(challenge: OtpChallenge | undefined): Promise<void> {
+  try {
+    await _storage()?.setOtpChallenge(challenge?.toJson());
+  } catch (error) {
+    debugOutput('Code request not kept: ', error);
   }
 }
 

@@ -21,6 +21,7 @@ import SmsIcon from '@mui/icons-material/Sms';
 import TranslateIcon from '@mui/icons-material/Translate';
 import { useController } from '../../../../framework/use-controller';
 import { appLanguages, tr } from '../../../core/translations/app-translations';
+import { toLatinDigits } from '../../../../shared/latin-digits';
 import { KorvelLogo } from '../../../shared/korvel-logo';
 import { SessionController } from '../../../shared/controllers/session-controller';
 import { CustomerLegalLinksPanel } from '../../../shared/widgets/customer-legal-links';
@@ -28,6 +29,7 @@ import { AuthController } from '../controllers/auth-controller';
 import { BoundTextField } from '../../../shared/widgets/bound-text-field';
 import { CountrySelect } from '../../../shared/widgets/country-select';
 import { SubmitButton } from '../../../shared/widgets/submit-button';
+import { ResendWait } from './resend-wait';
 
 /**
  * A choice chip drawn with the button already in the first download (the chip component is not).
@@ -124,6 +126,7 @@ export const LoginView = observer(function LoginView() {
       <CountrySelect value={controller.country} onChange={(country) => controller.setCountry(country)} />
       <BoundTextField
         input={controller.phone}
+        accept={toLatinDigits}
         form={controller.loginForm}
         field="phone"
         label={tr('phone')}
@@ -172,6 +175,7 @@ export const LoginView = observer(function LoginView() {
       >
         {tr('continue_action')}
       </SubmitButton>
+      {controller.typedNumberWaitSeconds > 0 && <ResendWait seconds={controller.typedNumberWaitSeconds} />}
       <Typography variant="caption" color="text.secondary" align="center" component="p">
         {tr('otp_privacy_note')}
       </Typography>

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChatIcon from '@mui/icons-material/Chat';
@@ -13,9 +14,11 @@ import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { navigator } from '../../../../framework/navigator';
 import { useController } from '../../../../framework/use-controller';
 import { tr } from '../../../core/translations/app-translations';
+import { toLatinDigits } from '../../../../shared/latin-digits';
 import { AuthController } from '../controllers/auth-controller';
 import { BoundTextField } from '../../../shared/widgets/bound-text-field';
 import { SubmitButton } from '../../../shared/widgets/submit-button';
+import { ResendWait } from './resend-wait';
 
 const _maxCodeLength = 10;
 
@@ -53,7 +56,7 @@ export const OtpView = observer(function OtpView() {
           </Typography>
           <BoundTextField
             input={controller.code}
-            accept={(text) => text.replace(/\D/g, '').slice(0, _maxCodeLength)}
+            accept={(text) => toLatinDigits(text).replace(/\D/g, '').slice(0, _maxCodeLength)}
             form={controller.codeForm}
             field="code"
             label={tr('verification_code')}
@@ -81,6 +84,18 @@ export const OtpView = observer(function OtpView() {
           >
             {tr('verify_action')}
           </SubmitButton>
+          {controller.resendWaitSeconds > 0 ? (
+            <ResendWait seconds={controller.resendWaitSeconds} />
+          ) : (
+            <Button
+              variant="text"
+              disabled={controller.isLoading}
+              onClick={() => void controller.startOtp()}
+              sx={{ alignSelf: 'center', minHeight: 48 }}
+            >
+              {tr('request_new_code')}
+            </Button>
+          )}
         </Stack>
       </Box>
     </Box>

@@ -33,10 +33,10 @@ const company = profileJson({
   ],
 });
 
-async function openProfileScreen(argument?: CustomerProfile) {
+async function openProfileScreen(argument?: CustomerProfile, profiles = [company]) {
   const services = startServices({ initialRoute: '/login' });
   runInAction(() => (services.session.language = 'en'));
-  const session = CustomerPortalSession.fromJson(sessionJson([company]));
+  const session = CustomerPortalSession.fromJson(sessionJson(profiles));
   await services.session.startSession(new Date(Date.now() + 3_600_000), session, 'token-1');
   render(
     <KorvelApp
@@ -108,5 +108,43 @@ describe('profile screen', () => {
       vatCertificateDocument: null,
       addressProofDocument: null,
     });
+  });
+});
+
+describe('profile screen of a new number', () => {
+  afterEach(() => navigator.stop());
+
+  it.each([
+    ['a number without a profile', true, [], undefined],
+    ['a further profile', false, [company], undefined],
+    ['an edited profile', false, [company], CustomerProfile.fromJson(company)],
+  ])('offers another number for %s: %j', async (_case, offered, profiles, editing) => {
+    await openProfileScreen(editing, profiles);
+    expect(screen.queryByRole('button', { name: 'Use another number' }) !== null).toBe(offered);
+  });
+
+  it('ends the session and returns to the login screen for another number', async () => {
+    const { session, storage } = await openProfileScreen(undefined, []);
+    fireEvent.click(screen.getByRole('button', { name: 'Use another number' }));
+    expect(await screen.findByLabelText('Mobile number')).toHaveValue('');
+    expect([session.isAuthenticated, storage.accessToken]).toEqual([false, undefined]);
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/login']);
+  });
+
+  it('reads Arabic-Indic digits as 0-9 in the number fields and keeps names as typed', async () => {
+    await openProfileScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Company' }));
+    for (const [label, typed, kept] of [
+      ['Commercial registration', '١٠١٠١٠١٠١٠', '1010101010'],
+      ['Tax number', '۳۰۰۰۰۰۰۰۰۰۰۰۰۰۳', '300000000000003'],
+      ['Unified number', '٧٠٠١', '7001'],
+      ['Building number', '١٢٣٤', '1234'],
+      ['Postal code', '۱۲۲۱۱', '12211'],
+      ['Short national address', 'RRRD٢٩٢٩', 'RRRD2929'],
+      ['Company name in Arabic', 'شركة ٣ نجوم', 'شركة ٣ نجوم'],
+    ]) {
+      fireEvent.change(screen.getByLabelText(label), { target: { value: typed } });
+      expect(screen.getByLabelText(label)).toHaveValue(kept);
+    }
   });
 });

@@ -28,6 +28,8 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { useController } from '../../../../framework/use-controller';
 import { tr, type TranslationKey } from '../../../core/translations/app-translations';
+import { toLatinDigits } from '../../../../shared/latin-digits';
+import { SessionController } from '../../../shared/controllers/session-controller';
 import type { PortalUpload } from '../../../data/models/user-session';
 import { AuthController, type DocumentKind } from '../controllers/auth-controller';
 import type { TextInput } from '../../../shared/controllers/form-handle';
@@ -79,6 +81,16 @@ type _InputName = {
   [K in keyof AuthController]: AuthController[K] extends TextInput ? K : never;
 }[keyof AuthController];
 
+// Numbers and codes typed on an Arabic or Urdu keyboard are kept with 0-9.
+const _digitFields: ReadonlySet<_InputName> = new Set<_InputName>([
+  'commercialRegistration',
+  'taxNumber',
+  'unifiedNumber',
+  'buildingNumber',
+  'postalCode',
+  'shortNationalAddress',
+]);
+
 interface FieldProps {
   controller: AuthController;
   field: _InputName;
@@ -92,6 +104,7 @@ function _Field({ controller, field, label, type, inputMode, testId }: FieldProp
   return (
     <BoundTextField
       input={controller[field]}
+      accept={_digitFields.has(field) ? toLatinDigits : undefined}
       form={controller.profileForm}
       field={field}
       label={tr(label)}
@@ -283,6 +296,7 @@ function useUploadAddress(upload: PortalUpload | undefined): string | undefined 
 /** Creates a first or further profile, or edits one; the save button stays at the bottom, in reach. */
 export const ProfileSetupView = observer(function ProfileSetupView() {
   const controller = useController(AuthController);
+  const session = useController(SessionController);
   const organization = controller.profileType === 'organization';
   return (
     <Box
@@ -293,6 +307,16 @@ export const ProfileSetupView = observer(function ProfileSetupView() {
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
             {controller.isEditing ? tr('edit_profile') : tr('complete_profile')}
           </Typography>
+          {/* A number without a profile yet may be the wrong one: its owner can start over. */}
+          {!controller.isEditing && session.requiresProfile && (
+            <Button
+              color="inherit"
+              onClick={() => void controller.useAnotherNumber()}
+              sx={{ ml: 'auto', minHeight: 48, textTransform: 'none' }}
+            >
+              {tr('use_another_number')}
+            </Button>
+          )}
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, px: 2, py: 2 }}>

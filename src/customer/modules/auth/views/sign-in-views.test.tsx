@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { navigator } from '../../../../framework/navigator';
 import { MemoryNavigationHistory } from '../../../../framework/navigation-history';
 import { FakeAppLifecycle } from '../../../../platform/app-lifecycle';
+import { MemoryKeyValueStore } from '../../../../platform/key-value-store';
 import { KorvelApp } from '../../../korvel-app';
 import { AppPages } from '../../../routes/app-pages';
 import { startServices } from '../../../testing/session-harness';
 
-function renderApp(firstRoute = '/login') {
-  const services = startServices({ initialRoute: '/login' });
+function renderApp(firstRoute = '/login', store?: MemoryKeyValueStore) {
+  const services = startServices({ initialRoute: '/login', store });
   runInAction(() => (services.session.language = 'en'));
   render(
     <KorvelApp
@@ -68,6 +70,31 @@ describe('login screen', () => {
     expect(screen.getByRole('button', { name: 'متابعة' })).toBeInTheDocument();
   });
 
+  const tap = (user: UserEvent, field: HTMLElement) => user.click(field);
+  const focus = async (_user: UserEvent, field: HTMLElement) => field.focus();
+  it.each([
+    ['a tap', 'Egy', tap],
+    ['the keyboard', 'Egy', focus],
+    ['a tap', '+٢٠', tap],
+  ])('filters the countries as soon as typing starts after %s (%j)', async (_how, typed, open) => {
+    renderApp();
+    const user = userEvent.setup();
+    await open(user, screen.getByRole('combobox', { name: 'Country' }));
+    await user.keyboard(typed);
+    await waitFor(() =>
+      expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
+        expect.stringContaining('Egypt'),
+      ]),
+    );
+    await user.keyboard('{Enter}');
+    await waitFor(() =>
+      expect((screen.getByRole('combobox', { name: 'Country' }) as HTMLInputElement).value).toContain(
+        'Egypt',
+      ),
+    );
+    expect(screen.getByText(/\+20/)).toBeInTheDocument();
+  });
+
   it('tells the user when a legal page cannot be opened', async () => {
     renderApp();
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
@@ -97,5 +124,78 @@ describe('code screen', () => {
     fireEvent.click(mainButton('Verify'));
     expect(await screen.findByText('Enter a valid verification code.')).toBeInTheDocument();
     expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('digits typed on an Arabic or Urdu keyboard', () => {
+  afterEach(() => navigator.stop());
+
+  it('are read as 0-9 in the phone and code fields', async () => {
+    const { backend } = renderApp();
+    backend.on('POST', '/customer-auth/otp/start', { status: 200, body: { challengeId: 'c-1' } });
+    const phone = screen.getByLabelText('Mobile number') as HTMLInputElement;
+    fireEvent.change(phone, { target: { value: '٠٥٠ ١٢٣ ۴۵۶۷' } });
+    expect(phone.value).toBe('050 123 4567');
+    fireEvent.click(mainButton('Continue'));
+    const code = (await screen.findByLabelText('Verification code')) as HTMLInputElement;
+    expect(backend.requests[0].body).toMatchObject({ phoneNumber: '050 123 4567' });
+
+    fireEvent.change(code, { target: { value: '١٢٣۴۵۶' } });
+    expect(code.value).toBe('123456');
+  });
+});
+
+describe('the wait before another code', () => {
+  afterEach(() => navigator.stop());
+
+  const inSeconds = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString();
+  const kept = (resendInSeconds: number) =>
+    new MemoryKeyValueStore({
+      otp_challenge: {
+        challengeId: 'c-1',
+        countryIsoCode: 'EG',
+        phoneNumber: '0501234567',
+        expiresAtUtc: inSeconds(240),
+        resendAvailableAtUtc: inSeconds(resendInSeconds),
+      },
+    });
+
+  it('shows after a reload on the login screen, which then opens the code screen for the code sent', async () => {
+    const { backend } = renderApp('/login', kept(65));
+    expect(screen.getByLabelText('Mobile number')).toHaveValue('0501234567');
+    expect(screen.getByText(/\+20/)).toBeInTheDocument();
+    expect(screen.getByRole('timer')).toHaveTextContent(/^You can request a new code in 1:0[45]$/);
+
+    fireEvent.change(screen.getByLabelText('Mobile number'), { target: { value: '0509999999' } });
+    expect(screen.queryByRole('timer')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Mobile number'), { target: { value: '0501234567' } });
+    fireEvent.click(mainButton('Continue'));
+    expect(await screen.findByLabelText('Verification code')).toBeInTheDocument();
+    expect(screen.getByRole('timer')).toHaveTextContent(/1:0[45]$/);
+    expect(screen.queryByRole('button', { name: 'Request a new code' })).toBeNull();
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('once it is over, asks again from the login screen and from the code screen', async () => {
+    const { backend } = renderApp('/login', kept(-1));
+    expect(screen.queryByRole('timer')).toBeNull();
+    const answer = (id: string, resendInSeconds?: number) => ({
+      status: 200,
+      body: {
+        challengeId: id,
+        expiresAtUtc: inSeconds(300),
+        resendAvailableAtUtc: resendInSeconds === undefined ? undefined : inSeconds(resendInSeconds),
+      },
+    });
+    backend.on('POST', '/customer-auth/otp/start', answer('c-2'));
+    fireEvent.click(mainButton('Continue'));
+    await screen.findByLabelText('Verification code');
+    expect(backend.requests).toHaveLength(1);
+
+    backend.on('POST', '/customer-auth/otp/start', answer('c-3', 60));
+    fireEvent.click(screen.getByRole('button', { name: 'Request a new code' }));
+    expect(await screen.findByRole('timer')).toHaveTextContent(/(1:00|0:59)$/);
+    expect(backend.requests).toHaveLength(2);
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/login', '/verify-phone']);
   });
 });
