@@ -290,6 +290,18 @@ describe('BusinessPrintDocuments.workCard', () => {
   });
 
   it.each([
+    ['2025-02-17T08:15:00.000Z', '2025-02-17 11:15'],
+    ['2025-02-17T08:15:00+01:00', '2025-02-17 10:15'],
+    ['2025-02-17 08:15', '2025-02-17 08:15'],
+    ['17/02/2025', '17/02/2025'],
+    [null, ''],
+  ])('prints the order date %j as %j, in the date format of its other dates', (orderDate, text) => {
+    withTimeZone('Asia/Riyadh', () => {
+      expect(BusinessPrintDocuments.workCard({ orderDate }).orderDate).toBe(text);
+    });
+  });
+
+  it.each([
     ['ar', 'A، B'],
     ['ur', 'A، B'],
     ['tr', 'A, B'],

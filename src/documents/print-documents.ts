@@ -245,7 +245,7 @@ export const BusinessPrintDocuments = {
     const attachments = readMaps(workOrder.attachments, 'attachments');
     return new WorkCardPrintDocument({
       number: readText(workOrder.number),
-      orderDate: readText(workOrder.orderDate),
+      orderDate: _formatDateTime(workOrder.orderDate),
       generalFields: _workCardGeneralFields(workOrder),
       vehicleFields: _workCardVehicleFields(workOrder),
       customerFields: _workCardCustomerFields(workOrder),

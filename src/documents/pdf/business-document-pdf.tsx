@@ -5,6 +5,7 @@ import type { BusinessPrintProfile } from '../print-profile';
 import { invoiceDocument } from './invoice-pdf';
 import { _loadFonts, type PrintFontFiles } from './pdf-fonts';
 import { PRINT_FALLBACK_FAMILY, PRINT_FONT_FAMILY } from './print-style';
+import { loadDrawableCharacters } from './printable-text';
 import { workCardDocument } from './work-card-pdf';
 
 let _registered: Promise<void> | undefined;
@@ -27,9 +28,16 @@ function _register(files: PrintFontFiles): void {
   Font.registerHyphenationCallback((word) => [word]);
 }
 
+/** Cell texts are sized from the Kufi fonts while the document is drawn, before the engine would load them. */
+async function _loadKufi(): Promise<void> {
+  await Promise.all(
+    [400, 700].map((fontWeight) => Font.getFont({ fontFamily: PRINT_FONT_FAMILY, fontWeight }).load()),
+  );
+}
+
 /** Registers the three fonts with the engine once per run; a font that failed to load fails every build. */
 export function ensurePrintFonts(): Promise<void> {
-  _registered ??= _loadFonts().then(_register);
+  _registered ??= _loadFonts().then(_register).then(_loadKufi).then(loadDrawableCharacters);
   return _registered;
 }
 
@@ -39,16 +47,16 @@ async function _bytes(element: ReactElement<DocumentProps>): Promise<Uint8Array>
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-export function renderInvoicePdf(
+export async function renderInvoicePdf(
   document: BusinessInvoiceDocument,
   profile: BusinessPrintProfile,
 ): Promise<Uint8Array> {
-  return _bytes(invoiceDocument(document, profile));
+  return _bytes(await invoiceDocument(document, profile));
 }
 
-export function renderWorkCardPdf(
+export async function renderWorkCardPdf(
   document: WorkCardPrintDocument,
   profile: BusinessPrintProfile,
 ): Promise<Uint8Array> {
-  return _bytes(workCardDocument(document, profile));
+  return _bytes(await workCardDocument(document, profile));
 }

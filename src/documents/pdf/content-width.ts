@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-/** The width of a roll page between its margins, in points; undefined on A4 pages. */
+/** The width of the page between its side margins, in points; undefined outside a page. */
 export const ContentWidthContext = createContext<number | undefined>(undefined);
 
 export function useContentWidth(): number | undefined {

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { Text, View } from '@react-pdf/renderer';
 import type { HyphenationCallback, Style } from '@react-pdf/types';
 import { lineHeightOf } from './print-style';
+import { printableText } from './printable-text';
 
 export type PrintDirection = 'ltr' | 'rtl';
 
@@ -133,16 +134,17 @@ export function DirText({
 }) {
   const scope = useDirection();
   const base = direction ?? scope;
+  const text = printableText(children);
   // The engine measures an empty text with its built-in font, which would end up in the file.
-  if (children === '') {
+  if (text === '') {
     const blank = <View style={{ height: lineHeightOf(style) }} />;
     return box ? <View style={box}>{blank}</View> : blank;
   }
   // Neither font has a glyph for a line feed: the engine would fetch one from a built-in font.
-  if (/\r?\n/.test(children)) {
+  if (/\r?\n/.test(text)) {
     return (
       <View style={{ flexDirection: 'column', alignItems: 'stretch', ...box }}>
-        {children.split(/\r?\n/).map((line, index) => (
+        {text.split(/\r?\n/).map((line, index) => (
           <DirText key={index} direction={base} align={align} style={style} wordBreaks={wordBreaks}>
             {line}
           </DirText>
@@ -155,7 +157,7 @@ export function DirText({
       style={{ ...box, ...style, direction: base, textAlign: _engineTextAlign(align, base) }}
       hyphenationCallback={wordBreaks}
     >
-      {children}
+      {text}
     </Text>
   );
 }

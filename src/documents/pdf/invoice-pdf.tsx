@@ -78,11 +78,13 @@ export function invoiceTotalFields(document: BusinessInvoiceDocument): BusinessP
 }
 
 /** The invoice as an engine document: A4 pages or one roll page, and the privacy page for direct sales. */
-export function invoiceDocument(document: BusinessInvoiceDocument, baseProfile: BusinessPrintProfile) {
+export async function invoiceDocument(document: BusinessInvoiceDocument, baseProfile: BusinessPrintProfile) {
   const profile = baseProfile.forBranch(document.branchNumber);
   const title = profile.salesTaxCalculationLocked ? documentText('non_tax_sales_invoice') : document.title;
-  const logo = _decodeImage(profile.effectiveLogoDataUrl);
-  const qrImage = _decodeImage(profile.qrImageDataUrl);
+  const [logo, qrImage] = await Promise.all([
+    _decodeImage(profile.effectiveLogoDataUrl),
+    _decodeImage(profile.qrImageDataUrl),
+  ]);
   const fields = invoiceFields(document, profile);
   const totals = invoiceTotalFields(document);
   const highlight = documentText('net_total_including_tax');

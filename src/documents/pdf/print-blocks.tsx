@@ -5,6 +5,8 @@ import { _forceLtr } from '../bidi-text';
 import { documentText } from '../document-locale';
 import type { BusinessInvoiceLine, BusinessPrintField } from '../print-documents';
 import type { BusinessPrintProfile } from '../print-profile';
+import { cellWordBreaks, fittedFontSize } from './cell-word-breaks';
+import { useContentWidth } from './content-width';
 import { Column, crossAlign, DirText, Row, useDirection } from './direction-scope';
 import { DirectionalText } from './directional-text';
 import type { PrintImage } from './print-image';
@@ -244,16 +246,27 @@ export function A4Metadata({ fields }: { fields: readonly BusinessPrintField[] }
 
 const _tableFlex = [4, 1, 2, 2, 2];
 
+const _tableCellPadding = 8;
+
 const _tableCell = (flex: number): Style => ({
   flexGrow: flex,
   flexShrink: 1,
   flexBasis: 0,
-  paddingHorizontal: 8,
+  paddingHorizontal: _tableCellPadding,
   paddingVertical: 7,
 });
 
+/** The width inside each table cell: the cells start from their padding and share the rest by flex. */
+function _tableCellWidths(tableWidth: number | undefined): number[] | undefined {
+  if (tableWidth === undefined) return undefined;
+  const total = _tableFlex.reduce((sum, flex) => sum + flex, 0);
+  const free = tableWidth - _tableFlex.length * 2 * _tableCellPadding;
+  return _tableFlex.map((flex) => (free * flex) / total);
+}
+
 /** `_a4Lines`: the line table, breaking between rows; the empty-data box when there are none. */
 export function A4Lines({ lines }: { lines: readonly BusinessInvoiceLine[] }) {
+  const pageWidth = useContentWidth();
   if (lines.length === 0) {
     return (
       <View style={{ backgroundColor: PrintColors.tint, ..._boxBorder(1, 0), padding: 18 }}>
@@ -264,6 +277,9 @@ export function A4Lines({ lines }: { lines: readonly BusinessInvoiceLine[] }) {
   const header = ['item_or_service', 'quantity', 'unit_price', 'tax', 'total'];
   const headerText = engineTextStyle({ size: 7, bold: true, color: PrintColors.ink });
   const cellText = { size: 6.7, color: PrintColors.ink };
+  const cellWidths = _tableCellWidths(pageWidth);
+  // A long unbroken code breaks inside the name cell; a number stays whole, smaller when it must.
+  const nameBreaks = cellWidths && cellWordBreaks(cellWidths[0], cellText.size, false);
   return (
     <View>
       <Row alignItems="flex-start" unbreakable style={{ backgroundColor: PrintColors.headerFill }}>
@@ -291,6 +307,7 @@ export function A4Lines({ lines }: { lines: readonly BusinessInvoiceLine[] }) {
             preserveInlineLtr
             textAlign="start"
             box={_tableCell(_tableFlex[0])}
+            wordBreaks={nameBreaks}
           />
           {[
             _quantity(line.quantity),
@@ -301,7 +318,11 @@ export function A4Lines({ lines }: { lines: readonly BusinessInvoiceLine[] }) {
             <DirectionalText
               key={cell}
               text={value}
-              style={cellText}
+              style={
+                cellWidths
+                  ? { ...cellText, size: fittedFontSize(value, cellWidths[cell + 1], cellText.size, false) }
+                  : cellText
+              }
               forceLtr
               textAlign="center"
               box={_tableCell(_tableFlex[cell + 1])}

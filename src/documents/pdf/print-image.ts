@@ -1,4 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from '../../shared/base64';
+import { isCompleteJpeg, isCompletePng } from './raster-integrity';
 import { rememberRecent } from './recent-results';
 
 /** A decoded document image, ready for the engine as a normalised data URL. */
@@ -30,13 +31,14 @@ const _recentImages = rememberRecent(16, _decode);
 
 /**
  * Decodes a data URL into an image the documents can draw, or undefined for anything else.
- * Raster images must be PNG or JPEG, the two the engine embeds; other formats are left out.
+ * Raster images must be whole PNG or JPEG files, the two the engine embeds; other formats, and files
+ * cut short or damaged, are left out.
  */
-export function _decodeImage(dataUrl: string | undefined | null): PrintImage | undefined {
+export function _decodeImage(dataUrl: string | undefined | null): Promise<PrintImage | undefined> {
   return _recentImages(dataUrl ?? '');
 }
 
-function _decode(dataUrl: string): PrintImage | undefined {
+async function _decode(dataUrl: string): Promise<PrintImage | undefined> {
   const text = dataUrl.trim();
   if (text === '' || !text.startsWith('data:')) return undefined;
   const comma = text.indexOf(',');
@@ -58,8 +60,13 @@ function _decode(dataUrl: string): PrintImage | undefined {
     if (!_parsesAsSvg(asText)) return undefined;
     return { format: 'svg', src: `data:image/svg+xml;base64,${bytesToBase64(bytes)}`, svg: asText };
   }
-  if (_isPng(bytes)) return { format: 'png', src: `data:image/png;base64,${bytesToBase64(bytes)}` };
-  if (_isJpeg(bytes)) return { format: 'jpg', src: `data:image/jpeg;base64,${bytesToBase64(bytes)}` };
+  if (_isPng(bytes)) {
+    return (await isCompletePng(bytes))
+      ? { format: 'png', src: `data:image/png;base64,${bytesToBase64(bytes)}` }
+      : undefined;
+  }
+  if (_isJpeg(bytes) && isCompleteJpeg(bytes))
+    return { format: 'jpg', src: `data:image/jpeg;base64,${bytesToBase64(bytes)}` };
   return undefined;
 }
 

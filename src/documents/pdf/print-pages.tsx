@@ -30,21 +30,23 @@ export function A4Page({ header, children }: { header: ReactNode; children: Reac
         ...engineTextStyle({ size: 7 }),
       }}
     >
-      <DirectionScope direction={pageDirection()}>
-        <View fixed>{header}</View>
-        {children}
-        <View
-          fixed
-          style={{
-            position: 'absolute',
-            left: _a4Margin.horizontal,
-            right: _a4Margin.horizontal,
-            bottom: _a4Margin.vertical,
-          }}
-        >
-          <PageFooter />
-        </View>
-      </DirectionScope>
+      <ContentWidthContext.Provider value={format.width - 2 * _a4Margin.horizontal}>
+        <DirectionScope direction={pageDirection()}>
+          <View fixed>{header}</View>
+          {children}
+          <View
+            fixed
+            style={{
+              position: 'absolute',
+              left: _a4Margin.horizontal,
+              right: _a4Margin.horizontal,
+              bottom: _a4Margin.vertical,
+            }}
+          >
+            <PageFooter />
+          </View>
+        </DirectionScope>
+      </ContentWidthContext.Provider>
     </Page>
   );
 }

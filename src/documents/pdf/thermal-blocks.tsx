@@ -1,9 +1,10 @@
 import { View } from '@react-pdf/renderer';
+import type { HyphenationCallback } from '@react-pdf/types';
 import { _forceLtr } from '../bidi-text';
 import { documentText } from '../document-locale';
 import type { BusinessInvoiceLine, BusinessPrintField } from '../print-documents';
 import type { BusinessPrintProfile } from '../print-profile';
-import { cellWordBreaks } from './cell-word-breaks';
+import { cellWordBreaks, fittedFontSize } from './cell-word-breaks';
 import { useContentWidth } from './content-width';
 import { DirText, Row } from './direction-scope';
 import { DirectionalText } from './directional-text';
@@ -129,12 +130,16 @@ export function ThermalFieldPair({
 /** Flex shares of the line table's columns: name (with or without a notes column beside it), numbers. */
 const _nameFlex = (separateNotesColumn: boolean) => (separateNotesColumn ? 3 : 4);
 const _totalFlex = (separateNotesColumn: boolean) => (separateNotesColumn ? 13 : 11);
+const _cellCount = (separateNotesColumn: boolean) => (separateNotesColumn ? 6 : 5);
 
-/** `_thermalLineCell`: `flex` shares of `totalFlex`; a word wider than the cell breaks inside it. */
+/**
+ * `_thermalLineCell`: `flex` shares of the row. A name or a note breaks a word wider than the cell inside
+ * it; a header keeps its words whole and a number stays on one line, both in a smaller size when needed.
+ */
 function ThermalLineCell({
   text,
   flex,
-  totalFlex,
+  separateNotesColumn,
   alignStart = false,
   forceLtr = false,
   header = false,
@@ -142,7 +147,7 @@ function ThermalLineCell({
 }: {
   text: string;
   flex: number;
-  totalFlex: number;
+  separateNotesColumn: boolean;
   alignStart?: boolean;
   forceLtr?: boolean;
   header?: boolean;
@@ -153,17 +158,28 @@ function ThermalLineCell({
     ? { size: 5.4, bold: true, color: PrintColors.ink }
     : { size: 5.2, color: PrintColors.ink };
   const sidePadding = 2;
-  // A word may take half of the cell's own side space before it breaks: it still stays clear of the next cell.
-  const wordBreaks =
-    rowWidth === undefined
-      ? undefined
-      : cellWordBreaks((rowWidth * flex) / totalFlex - sidePadding, style.size, style.bold === true);
+  const bold = style.bold === true;
+  // The numbers are the cells forced left-to-right.
+  const keepWords = header || forceLtr;
+  let wordBreaks: HyphenationCallback | undefined;
+  let size = style.size;
+  if (rowWidth !== undefined && keepWords) {
+    // The cells start from no width beside their padding and share what is left by their flex.
+    const inner =
+      ((rowWidth - 2 * sidePadding * _cellCount(separateNotesColumn)) * flex) /
+      _totalFlex(separateNotesColumn);
+    size = fittedFontSize(text, inner, style.size, bold);
+  } else if (rowWidth !== undefined) {
+    // A word may take half of the cell's own side space before it breaks: it still stays clear of the next cell.
+    const width = (rowWidth * flex) / _totalFlex(separateNotesColumn) - sidePadding;
+    wordBreaks = cellWordBreaks(width, style.size, bold);
+  }
   return (
     <DirectionalText
       text={text}
       forceLtr={forceLtr}
       preserveInlineLtr={preserveInlineLtr}
-      style={style}
+      style={{ ...style, size }}
       textAlign={alignStart ? 'start' : 'center'}
       box={{ flexGrow: flex, flexShrink: 1, flexBasis: 0, paddingHorizontal: sidePadding }}
       wordBreaks={wordBreaks}
@@ -173,23 +189,43 @@ function ThermalLineCell({
 
 /** `_thermalLinesHeader`. */
 export function ThermalLinesHeader({ separateNotesColumn = false }: { separateNotesColumn?: boolean }) {
-  const totalFlex = _totalFlex(separateNotesColumn);
   return (
     <Row alignItems="center" style={{ backgroundColor: PrintColors.headerFill, paddingVertical: 5 }}>
       <ThermalLineCell
         text={documentText('item_or_service')}
         flex={_nameFlex(separateNotesColumn)}
-        totalFlex={totalFlex}
+        separateNotesColumn={separateNotesColumn}
         alignStart
         header
       />
       {separateNotesColumn ? (
-        <ThermalLineCell text={documentText('notes')} flex={3} totalFlex={totalFlex} alignStart header />
+        <ThermalLineCell
+          text={documentText('notes')}
+          flex={3}
+          separateNotesColumn={separateNotesColumn}
+          alignStart
+          header
+        />
       ) : null}
-      <ThermalLineCell text={documentText('quantity')} flex={1} totalFlex={totalFlex} header />
-      <ThermalLineCell text={documentText('unit_price')} flex={2} totalFlex={totalFlex} header />
-      <ThermalLineCell text={documentText('tax')} flex={2} totalFlex={totalFlex} header />
-      <ThermalLineCell text={documentText('total')} flex={2} totalFlex={totalFlex} header />
+      <ThermalLineCell
+        text={documentText('quantity')}
+        flex={1}
+        separateNotesColumn={separateNotesColumn}
+        header
+      />
+      <ThermalLineCell
+        text={documentText('unit_price')}
+        flex={2}
+        separateNotesColumn={separateNotesColumn}
+        header
+      />
+      <ThermalLineCell text={documentText('tax')} flex={2} separateNotesColumn={separateNotesColumn} header />
+      <ThermalLineCell
+        text={documentText('total')}
+        flex={2}
+        separateNotesColumn={separateNotesColumn}
+        header
+      />
     </Row>
   );
 }
@@ -202,7 +238,6 @@ export function ThermalLine({
   line: BusinessInvoiceLine;
   separateNotesColumn?: boolean;
 }) {
-  const totalFlex = _totalFlex(separateNotesColumn);
   return (
     <Row
       alignItems="center"
@@ -216,17 +251,37 @@ export function ThermalLine({
       <ThermalLineCell
         text={separateNotesColumn ? line.name : line.printableName}
         flex={_nameFlex(separateNotesColumn)}
-        totalFlex={totalFlex}
+        separateNotesColumn={separateNotesColumn}
         alignStart
         preserveInlineLtr
       />
       {separateNotesColumn ? (
-        <ThermalLineCell text={line.notes} flex={3} totalFlex={totalFlex} alignStart />
+        <ThermalLineCell text={line.notes} flex={3} separateNotesColumn={separateNotesColumn} alignStart />
       ) : null}
-      <ThermalLineCell text={_quantity(line.quantity)} flex={1} totalFlex={totalFlex} forceLtr />
-      <ThermalLineCell text={_amount(line.unitPrice)} flex={2} totalFlex={totalFlex} forceLtr />
-      <ThermalLineCell text={_amount(line.taxAmount)} flex={2} totalFlex={totalFlex} forceLtr />
-      <ThermalLineCell text={_amount(line.lineTotal)} flex={2} totalFlex={totalFlex} forceLtr />
+      <ThermalLineCell
+        text={_quantity(line.quantity)}
+        flex={1}
+        separateNotesColumn={separateNotesColumn}
+        forceLtr
+      />
+      <ThermalLineCell
+        text={_amount(line.unitPrice)}
+        flex={2}
+        separateNotesColumn={separateNotesColumn}
+        forceLtr
+      />
+      <ThermalLineCell
+        text={_amount(line.taxAmount)}
+        flex={2}
+        separateNotesColumn={separateNotesColumn}
+        forceLtr
+      />
+      <ThermalLineCell
+        text={_amount(line.lineTotal)}
+        flex={2}
+        separateNotesColumn={separateNotesColumn}
+        forceLtr
+      />
     </Row>
   );
 }

@@ -16,7 +16,7 @@ import {
   SectionTitle,
   TotalsBox,
 } from './print-blocks';
-import { _decodeImage } from './print-image';
+import { _decodeImage, type PrintImage } from './print-image';
 import { PrintImageView } from './print-image-view';
 import { _money } from './print-number-format';
 import { A4Page, ThermalPage } from './print-pages';
@@ -59,12 +59,17 @@ function _Section({
   );
 }
 
+/** A work-card image with what its data URL decoded to (undefined when it could not be decoded). */
+interface _DecodedImage {
+  item: WorkCardImagePrint;
+  image: PrintImage | undefined;
+}
+
 /** `_a4WorkCardImages`: cards of 160 that wrap in page direction; an undecodable image leaves an empty item. */
-function A4WorkCardImages({ images }: { images: readonly WorkCardImagePrint[] }) {
+function A4WorkCardImages({ images }: { images: readonly _DecodedImage[] }) {
   return (
     <Row wrap gap={10} rowGap={10}>
-      {images.map((item, index) => {
-        const image = _decodeImage(item.dataUrl);
+      {images.map(({ item, image }, index) => {
         if (!image) return <View key={index} />;
         return (
           <View
@@ -91,11 +96,10 @@ function A4WorkCardImages({ images }: { images: readonly WorkCardImagePrint[] })
 }
 
 /** `_thermalWorkCardImages`: one centred image per line, titled. */
-function ThermalWorkCardImages({ images }: { images: readonly WorkCardImagePrint[] }) {
+function ThermalWorkCardImages({ images }: { images: readonly _DecodedImage[] }) {
   return (
     <View>
-      {images.map((item, index) => {
-        const image = _decodeImage(item.dataUrl);
+      {images.map(({ item, image }, index) => {
         if (!image) return <View key={index} />;
         return (
           <View key={index} style={{ alignItems: 'center', marginBottom: 5 }}>
@@ -128,7 +132,7 @@ function ThermalMetadataBox({ fields }: { fields: readonly BusinessPrintField[] 
   );
 }
 
-function A4WorkCardBody({ document, profile, qrImage }: _BodyProps) {
+function A4WorkCardBody({ document, profile, qrImage, images }: _BodyProps) {
   const general = [
     new BusinessPrintField(documentText('document_number'), document.number),
     new BusinessPrintField(documentText('date'), document.orderDate),
@@ -175,7 +179,7 @@ function A4WorkCardBody({ document, profile, qrImage }: _BodyProps) {
       />
       {document.images.length > 0 ? (
         <_Section title={documentText('work_order_images')}>
-          <A4WorkCardImages images={document.images} />
+          <A4WorkCardImages images={images} />
         </_Section>
       ) : null}
       {profile.footerText !== '' ? (
@@ -194,7 +198,7 @@ function A4WorkCardBody({ document, profile, qrImage }: _BodyProps) {
   );
 }
 
-function ThermalWorkCardBody({ document, profile, qrImage }: _BodyProps) {
+function ThermalWorkCardBody({ document, profile, qrImage, images }: _BodyProps) {
   const totalLabel = documentText('total');
   return (
     <View>
@@ -243,7 +247,7 @@ function ThermalWorkCardBody({ document, profile, qrImage }: _BodyProps) {
       <ThermalPair label={documentText('work_order_attachments')} value={String(document.attachmentCount)} />
       {document.images.length > 0 ? (
         <_Section title={documentText('work_order_images')} compact>
-          <ThermalWorkCardImages images={document.images} />
+          <ThermalWorkCardImages images={images} />
         </_Section>
       ) : null}
       {profile.footerText !== '' ? (
@@ -266,25 +270,32 @@ function ThermalWorkCardBody({ document, profile, qrImage }: _BodyProps) {
 interface _BodyProps {
   document: WorkCardPrintDocument;
   profile: BusinessPrintProfile;
-  qrImage: ReturnType<typeof _decodeImage>;
+  qrImage: PrintImage | undefined;
+  images: readonly _DecodedImage[];
 }
 
 /** The work card as an engine document; no branch identity, no tax QR code. */
-export function workCardDocument(document: WorkCardPrintDocument, profile: BusinessPrintProfile) {
+export async function workCardDocument(document: WorkCardPrintDocument, profile: BusinessPrintProfile) {
   const title = documentText('work_card');
-  const logo = _decodeImage(profile.effectiveLogoDataUrl);
-  const qrImage = _decodeImage(profile.qrImageDataUrl);
+  const [logo, qrImage, ...decoded] = await Promise.all(
+    [
+      profile.effectiveLogoDataUrl,
+      profile.qrImageDataUrl,
+      ...document.images.map((item) => item.dataUrl),
+    ].map(_decodeImage),
+  );
+  const images = document.images.map((item, index) => ({ item, image: decoded[index] }));
   return (
     <Document title={title} author={PRODUCT_NAME}>
       {profile.isA4 ? (
         <A4Page header={<A4Header profile={profile} logo={logo} title={title} number={document.number} />}>
-          <A4WorkCardBody document={document} profile={profile} qrImage={qrImage} />
+          <A4WorkCardBody document={document} profile={profile} qrImage={qrImage} images={images} />
         </A4Page>
       ) : (
         <ThermalPage format={profile.pageFormat}>
           <ThermalIdentity profile={profile} logo={logo} />
           <ThermalTitle title={title} number={document.number} />
-          <ThermalWorkCardBody document={document} profile={profile} qrImage={qrImage} />
+          <ThermalWorkCardBody document={document} profile={profile} qrImage={qrImage} images={images} />
         </ThermalPage>
       )}
       {profile.shouldPrintPrivacyWithWorkOrders ? (

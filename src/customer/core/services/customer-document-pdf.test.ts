@@ -12,6 +12,7 @@ import {
   renderPages,
 } from '../../../documents/pdf/pdf-inspection';
 import { BusinessPrintDocuments } from '../../../documents/print-documents';
+import { withTimeZone } from '../../../documents/testing/with-time-zone';
 import { AppTranslations } from '../translations/app-translations';
 import {
   CustomerDocumentService,
@@ -172,7 +173,8 @@ describe.each(cases)('$name', (item) => {
 
   beforeAll(async () => {
     useLanguage(item.language);
-    bytes = await item.build();
+    // Dates print in the device's zone; the references were made in UTC.
+    bytes = await withTimeZone('UTC', item.build);
     pages = pdfPages(bytes);
   });
 
@@ -249,6 +251,57 @@ describe.each(cases)('$name', (item) => {
     for (const [index, png] of checked.entries()) {
       expect(compareWithReference(png, `${references}${item.name}-${index + 1}.png`)).toBeLessThan(0.003);
     }
+  });
+});
+
+// The tax QR code is what an inspector scans: the authority's own code for a reported invoice, else the
+// phase-one code built from the invoice, never none.
+describe('the tax QR code of a roll invoice', () => {
+  beforeEach(() => useLanguage('en'));
+
+  /** The QR codes zbarimg reads on the pages of the direct sale, reported to the authority or not. */
+  async function printedCodes(fiscalised: boolean) {
+    const data = read(DIRECT_SALE);
+    const printData = {
+      ...(data.printData as object),
+      hasZatcaFiscalization: fiscalised,
+      zatcaQrCode: 'KORVEL-QR',
+    };
+    const bytes = await CustomerDocumentService.buildInvoice({ ...data, printData }, CustomerPrintSize.pos);
+    return renderPages(bytes, 300).flatMap(decodeQrCodes);
+  }
+
+  it("is the authority's code, as it came, for a reported invoice", async () => {
+    expect(await printedCodes(true)).toEqual(['KORVEL-QR']);
+  });
+
+  it('is the phase-one code of the invoice for one not reported', async () => {
+    const data = read(DIRECT_SALE);
+    const settings = data.printSettings as Record<string, unknown>;
+    const summary = data.summary as Record<string, unknown>;
+    const codes = await printedCodes(false);
+    expect(codes.map((code) => [...parseTlvBase64(code).entries()])).toEqual([
+      [
+        [1, settings.companyNameAr],
+        [2, settings.taxNumber],
+        [3, (data.printData as Record<string, unknown>).issuedAtUtc],
+        [4, Number(summary.total).toFixed(2)],
+        [5, Number(data.taxAmount).toFixed(2)],
+      ],
+    ]);
+  });
+});
+
+describe('the work card', () => {
+  it('prints its order date in the date format of the card, not as ISO text', async () => {
+    useLanguage('en');
+    const bytes = await withTimeZone('Asia/Riyadh', () =>
+      CustomerDocumentService.buildWorkOrder(workOrder(), CustomerPrintSize.pos),
+    );
+    const words = pdfWords(bytes).map((word) => word.text);
+    const date = words.indexOf('2025-02-17');
+    expect(words.slice(date, date + 2)).toEqual(['2025-02-17', '11:15']);
+    expect(words.filter((word) => word.includes('T08:15'))).toEqual([]);
   });
 });
 

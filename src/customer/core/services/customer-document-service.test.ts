@@ -8,6 +8,8 @@ import {
   CustomerPrintSize,
 } from './customer-document-service';
 import { FakeDocumentOutput, useDocumentOutput } from '../../../platform/document-output';
+import { parseTlvBase64 } from '../../../documents/pdf/pdf-inspection';
+import { BusinessPrintDocuments } from '../../../documents/print-documents';
 
 beforeEach(() => configureDocumentLocale({ languageCode: () => 'en', translate: (key) => key }));
 afterEach(() => useDocumentOutput(undefined));
@@ -30,6 +32,39 @@ describe('CustomerDocumentService maps', () => {
     });
     expect(linked._serviceOrderPrintData).toMatchObject({ plate: 'ABC', vehicleVin: null });
     expect(linked.paymentMethod).toBe('cash');
+  });
+
+  it.each([
+    ['a fiscalised invoice', { hasZatcaFiscalization: true, zatcaQrCode: ' BACKEND== ' }, 'BACKEND=='],
+    ['a fiscalised invoice without its code', { hasZatcaFiscalization: true, zatcaQrCode: null }, ''],
+    ['an invoice not fiscalised', { hasZatcaFiscalization: false, zatcaQrCode: 'STALE' }, 'phase one'],
+    ['an invoice without the flag', { zatcaQrCode: 'STALE' }, 'phase one'],
+    [
+      'a flag that is only the text "true"',
+      { hasZatcaFiscalization: 'true', zatcaQrCode: 'STALE' },
+      'phase one',
+    ],
+  ])('gives %s the tax QR text %j', (_case, printData, expected) => {
+    const data = {
+      summary: { total: 115 },
+      printData: { ...printData, issuedAtUtc: '2024-03-05T09:30:00Z' },
+      taxAmount: 15,
+      printSettings: { companyNameAr: 'الصقر', taxNumber: '300000000000003' },
+    };
+    const qr = BusinessPrintDocuments.salesInvoice(_invoiceData(data)).verificationQrData(
+      _profile(data, CustomerPrintSize.a4),
+    );
+    if (expected !== 'phase one') {
+      expect(qr).toBe(expected);
+      return;
+    }
+    expect([...parseTlvBase64(qr).entries()]).toEqual([
+      [1, 'الصقر'],
+      [2, '300000000000003'],
+      [3, '2024-03-05T09:30:00.000Z'],
+      [4, '115.00'],
+      [5, '15.00'],
+    ]);
   });
 
   it('takes the tenant names only where the settings have no key', () => {

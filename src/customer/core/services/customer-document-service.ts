@@ -76,9 +76,10 @@ export function _invoiceData(data: JsonMap): JsonMap {
     itemNameEn: line.descriptionEn,
     lineTotal: line.total,
   }));
-  invoice.zatca = {
-    qrCode: printData.hasZatcaFiscalization === true ? _value(printData, 'zatcaQrCode') : null,
-  };
+  // Only an invoice reported to the tax authority has a "zatca" map; any other one prints the phase-one QR
+  // code, without which a simplified tax invoice is not valid.
+  invoice.zatca =
+    printData.hasZatcaFiscalization === true ? { qrCode: _value(printData, 'zatcaQrCode') } : null;
   invoice._serviceOrderPrintData = workOrderInvoice ? vehicle : null;
   return invoice;
 }
