@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -13,6 +14,29 @@ import { PortalPage } from '../../../shared/widgets/portal-page';
 import { tr, type TranslationKey } from '../../../core/translations/app-translations';
 import { Routes } from '../../../routes/routes';
 import { _money } from './portal-formatting';
+
+// The detail screens draw dozens of these: each is one styled element with plain children, so a
+// screen's first draw does not resolve a style for every label and value.
+const _SectionRoot = styled('section')(({ theme }) => ({
+  border: `1px solid ${theme.palette.divider}`,
+  borderRadius: 8,
+  padding: 16,
+  backgroundColor: theme.palette.background.paper,
+  minWidth: 0,
+  '& > .detail-section-header': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    color: theme.palette.primary.main,
+  },
+  '& .detail-section-title': {
+    ...theme.typography.titleMedium,
+    margin: 0,
+    fontWeight: 700,
+    color: theme.palette.text.primary,
+  },
+  '& > .detail-section-body': { marginTop: 14 },
+}));
 
 /** A bordered box of the detail screens: icon and bold title, then its content. */
 export function _DetailSection({
@@ -25,54 +49,63 @@ export function _DetailSection({
   children: ReactNode;
 }) {
   return (
-    <Box
-      component="section"
-      sx={{
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: '8px',
-        p: '16px',
-        bgcolor: 'background.paper',
-        minWidth: 0,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: 'primary.main' }}>
+    <_SectionRoot>
+      <div className="detail-section-header">
         {icon}
-        <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 700, color: 'text.primary' }}>
-          {title}
-        </Typography>
-      </Box>
-      <Box sx={{ mt: '14px' }}>{children}</Box>
-    </Box>
+        <h2 className="detail-section-title">{title}</h2>
+      </div>
+      <div className="detail-section-body">{children}</div>
+    </_SectionRoot>
   );
 }
+
+const _FactList = styled('dl')(({ theme }) => ({
+  margin: 0,
+  display: 'flex',
+  flexWrap: 'wrap',
+  columnGap: 22,
+  rowGap: 12,
+  // Two to a line on a phone, 210 pixels each where there is room.
+  '& > .detail-fact': { width: 'calc(50% - 11px)', minWidth: 0 },
+  [theme.breakpoints.up('sm')]: { '& > .detail-fact': { width: 210 } },
+  '& .detail-fact-label': { ...theme.typography.bodySmall, margin: 0, color: theme.palette.text.secondary },
+  '& .detail-fact-value': {
+    ...theme.typography.bodyMedium,
+    margin: 0,
+    fontWeight: 700,
+    overflowWrap: 'anywhere',
+    unicodeBidi: 'plaintext',
+  },
+}));
 
 /** Facts side by side, wrapping onto new lines. */
 export function _FactRow({ children }: { children: ReactNode }) {
+  return <_FactList>{children}</_FactList>;
+}
+
+/** A label over its value. */
+export function _Fact({ label, value }: { label: string; value: ReactNode }) {
   return (
-    <Box component="dl" sx={{ m: 0, display: 'flex', flexWrap: 'wrap', columnGap: '22px', rowGap: '12px' }}>
-      {children}
-    </Box>
+    <div className="detail-fact">
+      <dt className="detail-fact-label">{label}</dt>
+      <dd className="detail-fact-value">{value}</dd>
+    </div>
   );
 }
 
-/** A label over its value. Two to a line on a phone, 210 pixels each where there is room. */
-export function _Fact({ label, value }: { label: string; value: ReactNode }) {
-  return (
-    <Box sx={{ width: { xs: 'calc(50% - 11px)', sm: 210 }, minWidth: 0 }}>
-      <Typography component="dt" variant="bodySmall" color="text.secondary">
-        {label}
-      </Typography>
-      <Typography
-        component="dd"
-        variant="bodyMedium"
-        sx={{ m: 0, fontWeight: 700, overflowWrap: 'anywhere', unicodeBidi: 'plaintext' }}
-      >
-        {value}
-      </Typography>
-    </Box>
-  );
-}
+const _AmountRowRoot = styled('div')(({ theme }) => ({
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'baseline',
+  gap: 16,
+  padding: '6px 0',
+  ...theme.typography.bodyMedium,
+  fontWeight: 500,
+  color: theme.palette.text.primary,
+  '& > .amount': { fontVariantNumeric: 'tabular-nums' },
+  '&.emphasised': { fontWeight: 800, color: theme.palette.primary.main },
+  '&.emphasised > .amount': { ...theme.typography.titleMedium, fontWeight: 800 },
+}));
 
 /** A label at the start and the amount at the end; emphasised rows are the totals. */
 export function _AmountRow({
@@ -85,29 +118,12 @@ export function _AmountRow({
   emphasised?: boolean;
 }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'baseline',
-        gap: 2,
-        py: '6px',
-        fontWeight: emphasised ? 800 : 500,
-        color: emphasised ? 'primary.main' : 'text.primary',
-      }}
-    >
-      <Typography component="span" variant="bodyMedium" sx={{ fontWeight: 'inherit', color: 'inherit' }}>
-        {label}
-      </Typography>
-      <Typography
-        component="bdi"
-        dir="ltr"
-        variant={emphasised ? 'titleMedium' : 'bodyMedium'}
-        sx={{ fontWeight: 'inherit', color: 'inherit', fontVariantNumeric: 'tabular-nums' }}
-      >
+    <_AmountRowRoot className={emphasised ? 'emphasised' : undefined}>
+      <span>{label}</span>
+      <bdi className="amount" dir="ltr">
         {_money(amount)}
-      </Typography>
-    </Box>
+      </bdi>
+    </_AmountRowRoot>
   );
 }
 

@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import OilBarrelOutlinedIcon from '@mui/icons-material/OilBarrelOutlined';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import { alpha } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import { textForm, type JsonMap } from '../../../../shared/json-values';
 import { tr } from '../../../core/translations/app-translations';
 import { _Fact, _FactRow } from './detail-blocks';
@@ -17,6 +16,26 @@ const _runningStages = new Set(['active', 'assigned', 'inprogress', 'paused']);
 function _trimmed(value: unknown): string {
   return (textForm(value) ?? '').trim();
 }
+
+const _StageRowRoot = styled('div')(({ theme }) => {
+  const scheme = theme.korvel.scheme;
+  return {
+    display: 'flex',
+    gap: 10,
+    '& > .stage-marker': {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      flexShrink: 0,
+      color: scheme.primary,
+    },
+    '& .stage-marker .waiting': { color: scheme.outline },
+    '& .stage-connector': { width: 2, height: 42, backgroundColor: scheme.outlineVariant },
+    '& > .stage-text': { paddingBottom: 12, minWidth: 0 },
+    '& .stage-name': { ...theme.typography.bodyMedium, margin: 0, fontWeight: 700 },
+    '& .stage-line': { ...theme.typography.bodySmall, margin: 0, color: theme.palette.text.secondary },
+  };
+});
 
 /** One service stage: its marker, and under it the line to the next stage. */
 export function _StageRow({
@@ -31,42 +50,32 @@ export function _StageRow({
   const status = (textForm(stage.status) ?? '').toLowerCase();
   const marker =
     status === 'completed' ? (
-      <CheckCircleIcon color="primary" data-marker="completed" />
+      <CheckCircleIcon data-marker="completed" />
     ) : _runningStages.has(status) ? (
-      <PlayCircleIcon color="primary" data-marker="running" />
+      <PlayCircleIcon data-marker="running" />
     ) : (
-      <RadioButtonUncheckedIcon
-        sx={(theme) => ({ color: theme.korvel.scheme.outline })}
-        data-marker="waiting"
-      />
+      <RadioButtonUncheckedIcon className="waiting" data-marker="waiting" />
     );
   const technician = textForm(stage.technicianName);
   return (
-    <Box sx={{ display: 'flex', gap: '10px' }} data-testid="stage-row">
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
+    <_StageRowRoot data-testid="stage-row">
+      <div className="stage-marker">
         {marker}
-        {!isLast && (
-          <Box
-            data-testid="stage-connector"
-            sx={(theme) => ({ width: 2, height: 42, bgcolor: theme.korvel.scheme.outlineVariant })}
-          />
-        )}
-      </Box>
-      <Box sx={{ pb: '12px', minWidth: 0 }}>
-        <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
-          {_stageName(stage, language)}
-        </Typography>
-        <Typography variant="bodySmall" color="text.secondary" component="p">
+        {!isLast && <div className="stage-connector" data-testid="stage-connector" />}
+      </div>
+      <div className="stage-text">
+        <p className="stage-name">{_stageName(stage, language)}</p>
+        <p className="stage-line">
           {stage.status === undefined || stage.status === null ? '' : _status(stage.status)}
-        </Typography>
+        </p>
         {technician !== undefined && (
-          <Typography variant="bodySmall" color="text.secondary" component="p">
+          <p className="stage-line">
             {`${tr('technician')}: `}
             <bdi>{technician}</bdi>
-          </Typography>
+          </p>
         )}
-      </Box>
-    </Box>
+      </div>
+    </_StageRowRoot>
   );
 }
 
@@ -82,6 +91,39 @@ function _InlineMoney({ value }: { value: unknown }) {
   return <bdi dir="ltr">{_money(value)}</bdi>;
 }
 
+const _LineTileRoot = styled('div')(({ theme }) => {
+  const scheme = theme.korvel.scheme;
+  return {
+    padding: '12px 0',
+    borderBottom: `1px solid ${scheme.outlineVariant}`,
+    '& p': { margin: 0 },
+    '& > .line-heading': { display: 'flex', alignItems: 'flex-start', gap: 8 },
+    '& .line-name': {
+      ...theme.typography.bodyMedium,
+      flex: 1,
+      minWidth: 0,
+      fontWeight: 700,
+      overflowWrap: 'anywhere',
+    },
+    '& .line-kind': {
+      ...theme.typography.labelSmall,
+      flexShrink: 0,
+      padding: '2px 8px',
+      borderRadius: 8,
+      backgroundColor: scheme.surfaceContainerHighest,
+      color: scheme.onSurfaceVariant,
+    },
+    '& .line-code': {
+      ...theme.typography.bodySmall,
+      color: theme.palette.text.secondary,
+      textAlign: 'start',
+    },
+    '& .line-text': { ...theme.typography.bodySmall, marginTop: 6 },
+    '& .line-text.prices': { marginTop: 4 },
+    '& .line-total': { ...theme.typography.bodyMedium, marginTop: 4, fontWeight: 800, color: scheme.primary },
+  };
+});
+
 /** A service or material line; prices only for profiles that may see them. */
 export function _WorkOrderLineTile({
   line,
@@ -96,31 +138,17 @@ export function _WorkOrderLineTile({
   const unit = _trimmed(line.unitName);
   const notes = _trimmed(line.notes);
   return (
-    <Box
-      data-testid="work-order-line"
-      sx={(theme) => ({ py: '12px', borderBottom: `1px solid ${theme.korvel.scheme.outlineVariant}` })}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Typography
-          variant="bodyMedium"
-          sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
-        >
-          {_localized(line, 'name', language)}
-        </Typography>
-        <Chip size="small" label={_itemKindLabel(line.itemKind)} sx={{ flexShrink: 0 }} />
-      </Box>
+    <_LineTileRoot data-testid="work-order-line">
+      <div className="line-heading">
+        <p className="line-name">{_localized(line, 'name', language)}</p>
+        <span className="line-kind">{_itemKindLabel(line.itemKind)}</span>
+      </div>
       {code !== '' && (
-        <Typography
-          variant="bodySmall"
-          color="text.secondary"
-          component="p"
-          dir="ltr"
-          sx={{ textAlign: 'start' }}
-        >
+        <p className="line-code" dir="ltr">
           <bdi>{code}</bdi>
-        </Typography>
+        </p>
       )}
-      <Typography variant="bodySmall" component="p" sx={{ mt: '6px' }}>
+      <p className="line-text">
         {`${tr('quantity')}: `}
         <bdi dir="ltr">{_number(line.quantity)}</bdi>
         {unit !== '' && (
@@ -129,34 +157,30 @@ export function _WorkOrderLineTile({
             <bdi>{unit}</bdi>
           </>
         )}
-      </Typography>
+      </p>
       {showPrices && (
         <>
-          <Typography variant="bodySmall" component="p" sx={{ mt: '4px' }} data-testid="line-prices">
+          <p className="line-text prices" data-testid="line-prices">
             {`${tr('unit_price')}: `}
             <_InlineMoney value={line.unitPrice} />
             {`  •  ${tr('discount')}: `}
             <_InlineMoney value={line.discountAmount} />
             {`  •  ${tr('tax')}: `}
             <_InlineMoney value={line.taxAmount} />
-          </Typography>
-          <Typography
-            variant="bodyMedium"
-            component="p"
-            sx={{ mt: '4px', fontWeight: 800, color: 'primary.main' }}
-          >
+          </p>
+          <p className="line-total">
             {`${tr('line_total')}: `}
             <_InlineMoney value={line.total} />
-          </Typography>
+          </p>
         </>
       )}
       {notes !== '' && (
-        <Typography variant="bodySmall" component="p" sx={{ mt: '6px' }}>
+        <p className="line-text">
           {`${tr('item_note')}: `}
           <bdi>{notes}</bdi>
-        </Typography>
+        </p>
       )}
-    </Box>
+    </_LineTileRoot>
   );
 }
 
