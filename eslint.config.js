@@ -101,6 +101,15 @@ export default tseslint.config(
           ),
         },
       ],
+      // A deferred transaction that reads and then writes fails at once with SQLITE_BUSY when another
+      // connection wrote in between; an immediate one takes the write lock first and waits its turn.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.type='CallExpression'][callee.callee.property.name='transaction']",
+          message: 'Run a database transaction with .immediate(), not as a deferred call.',
+        },
+      ],
     },
   },
 );

@@ -31,6 +31,13 @@ export default defineConfig({
       KORVEL_OTP_FIXED: '123456',
       KORVEL_SERVE_APP: 'dist',
       KORVEL_LOG_LEVEL: 'warn',
+      // Every spec signs fresh numbers (and the demo number again and again) in from this one address,
+      // and the demo customer saves again and again.
+      KORVEL_OTP_PER_NUMBER_HOURLY: '100000',
+      KORVEL_OTP_PER_NUMBER_DAILY: '100000',
+      KORVEL_OTP_PER_ADDRESS_HOURLY: '100000',
+      KORVEL_OTP_PER_ADDRESS_DAILY: '100000',
+      KORVEL_UPLOADS_PER_MINUTE: '100000',
     },
   },
 });

@@ -8,6 +8,8 @@ import { join } from 'node:path';
 
 export interface BackendProcess {
   port: number;
+  /** The server's own process (node runs server/main.ts directly), for reading its memory. */
+  pid: number;
   /** "http://127.0.0.1:PORT" */
   origin: string;
   /** The SQLite file, for tools that write to it while the server runs (the simulator). */
@@ -73,5 +75,5 @@ export async function startBackendProcess(env: Record<string, string>): Promise<
     await stop();
     throw error;
   }
-  return { port, origin, database, stop };
+  return { port, pid: server.pid!, origin, database, stop };
 }

@@ -1,8 +1,10 @@
 // Load run against the stand-in backend on loopback: the server in its own process with the demo world
 // in a fresh temporary database, the demo user signed in with a fixed code, autocannon in this process.
+// With --abuse, hostile clients instead (bench/backend-abuse.ts).
 import autocannon from 'autocannon';
 import { DEMO_COUNTRY, DEMO_PHONE } from '../server/db/seed';
-import { startBackendProcess } from './backend-process';
+import { measureAbuse } from './backend-abuse';
+import { startBackendProcess, type BackendProcess } from './backend-process';
 
 const CODE = '246810';
 // Enough requests that start-up and the last tick do not weigh on the rate.
@@ -17,13 +19,14 @@ async function main(): Promise<void> {
     KORVEL_LOG_LEVEL: 'warn',
   });
   try {
-    await measure(`${backend.origin}/api/v1`);
+    if (process.argv.includes('--abuse')) await abuse(backend);
+    else await measure(`${backend.origin}/api/v1`);
   } finally {
     await backend.stop();
   }
 }
 
-async function measure(base: string): Promise<void> {
+async function signInDemo(base: string) {
   const post = async (path: string, body: object) => {
     const answer = await fetch(base + path, {
       method: 'POST',
@@ -42,8 +45,27 @@ async function measure(base: string): Promise<void> {
   });
   const signedIn = await post('/customer-auth/otp/verify', { challengeId, code: CODE });
   const headers = { authorization: `Bearer ${signedIn.accessToken}`, 'accept-language': 'en' };
-  const profileId = signedIn.session.profiles[0]?.id;
+  const profileId: string | undefined = signedIn.session.profiles[0]?.id;
   if (!profileId) throw new Error('the demo user has no profile: is the demo world seeded?');
+  return { headers, profileId };
+}
+
+async function abuse(backend: BackendProcess): Promise<void> {
+  const base = `${backend.origin}/api/v1`;
+  const { headers, profileId } = await signInDemo(base);
+  const listPath = `/customer-portal/profiles/${profileId}/vehicles`;
+  const vehicles = (await (await fetch(base + listPath, { headers })).json()) as { id: string }[];
+  if (!vehicles[0]) throw new Error('the demo user has no vehicles');
+  await measureAbuse({
+    backend,
+    headers,
+    listPath: `/api/v1/customer-portal/profiles/${profileId}/work-orders`,
+    uploadPath: `/customer-portal/vehicles/${vehicles[0].id}`,
+  });
+}
+
+async function measure(base: string): Promise<void> {
+  const { headers, profileId } = await signInDemo(base);
 
   const listPath = `/customer-portal/profiles/${profileId}/work-orders`;
   const orders = (await (await fetch(base + listPath, { headers })).json()) as {

@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import type { Quotas } from './services/quotas';
+import type { OtpLimits } from './services/otp-limits';
 import type { WhatsAppSender } from './services/whatsapp-sender';
 
 /** What every route plugin receives as `opts.ctx`. */
@@ -8,6 +10,8 @@ export interface AppContext {
   /** Every one-time code equals this value (tests and demos only). */
   otpFixed?: string;
   sender: WhatsAppSender;
+  otpLimits: OtpLimits;
+  quotas: Quotas;
 }
 
 export interface RouteOptions {

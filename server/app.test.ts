@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, BODY_LIMIT } from './app';
+import { buildApp } from './app';
 import { openDatabase } from './db/database';
+import { UPLOAD_BODY_LIMIT } from './http/limits';
 import { cacheControlFor } from './http/static-files';
 import { redactUrl } from './http/logging';
 
@@ -71,7 +72,7 @@ describe('the app server', () => {
       method: 'POST',
       url: '/api/v1/customer-auth/otp/verify',
       headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify({ challengeId: 'x', code: 'x'.repeat(BODY_LIMIT) }),
+      payload: JSON.stringify({ challengeId: 'x', code: 'x'.repeat(UPLOAD_BODY_LIMIT) }),
     });
     expect([big.statusCode, big.json().detail]).toEqual([413, 'customer_file_size_invalid']);
     const preflight = await app.inject({

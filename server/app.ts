@@ -1,11 +1,22 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type Database from 'better-sqlite3';
+import secureJson from 'secure-json-parse';
 import type { AppContext } from './app-context';
 import { problemErrorHandler, sendProblem } from './http/problem';
-import { loggerOptions } from './http/logging';
+import {
+  capConnections,
+  DEFAULT_SERVER_LIMITS,
+  limitUploads,
+  serverLimitOptions,
+  type ServerLimits,
+} from './http/limits';
+import { loggerOptions, type LogStream } from './http/logging';
 import { registerStaticFiles, sendAppShell, wantsAppShell } from './http/static-files';
+import { DEFAULT_QUOTAS, type Quotas } from './services/quotas';
+import { DEFAULT_OTP_LIMITS, type OtpLimits } from './services/otp-limits';
 import { ConsoleWhatsAppSender, type WhatsAppSender } from './services/whatsapp-sender';
 import { authRoutes } from './routes/auth';
 import { profileRoutes } from './routes/profiles';
@@ -18,7 +29,6 @@ import { salesInvoiceRoutes } from './routes/sales-invoices';
 import { linkRoutes } from './routes/links';
 
 export const API_PREFIX = '/api/v1';
-export const BODY_LIMIT = 12 * 1024 * 1024;
 
 export interface BuildAppOptions {
   db: Database.Database;
@@ -30,6 +40,13 @@ export interface BuildAppOptions {
   now?: () => Date;
   /** Log level of the request log ("info", "warn", "silent"...); no log when absent. */
   logLevel?: string;
+  logStream?: LogStream;
+  /** Timeouts and the connection cap; each one left out keeps its default. */
+  limits?: Partial<ServerLimits>;
+  /** Caps on one-time codes; each one left out keeps its default. */
+  otpLimits?: Partial<OtpLimits>;
+  /** Per-identity limits; each one left out keeps its default. */
+  quotas?: Partial<Quotas>;
 }
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -38,19 +55,26 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     now: options.now ?? (() => new Date()),
     otpFixed: options.otpFixed,
     sender: options.sender ?? new ConsoleWhatsAppSender(),
+    otpLimits: { ...DEFAULT_OTP_LIMITS, ...options.otpLimits },
+    quotas: { ...DEFAULT_QUOTAS, ...options.quotas },
   };
+  const limits = { ...DEFAULT_SERVER_LIMITS, ...options.limits };
   const serverOptions: FastifyServerOptions = {
-    logger: options.logLevel ? loggerOptions(options.logLevel) : false,
-    bodyLimit: BODY_LIMIT,
+    ...serverLimitOptions(limits),
+    logger: options.logLevel ? loggerOptions(options.logLevel, options.logStream) : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   };
   const app = Fastify(serverOptions);
+  capConnections(app, limits);
   app.decorateRequest('identityId', '');
   app.setErrorHandler(problemErrorHandler);
   acceptEmptyJsonBodies(app);
   requireBodySchemas(app);
 
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  // Only routes that ask for it (config.rateLimit) and the routes that take files are limited.
+  await app.register(fastifyRateLimit, { global: false });
+  limitUploads(app, limits);
   if (options.corsOrigins?.length) {
     await app.register(fastifyCors, {
       origin: options.corsOrigins,
@@ -82,14 +106,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   return app;
 }
 
-// A PATCH without a body may still say "Content-Type: application/json".
+// A PATCH without a body may still say "Content-Type: application/json". Keys that would reach an
+// object's prototype are refused, as the framework's own parser does.
 function acceptEmptyJsonBodies(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
+      done(null, secureJson.parse(text, { protoAction: 'error', constructorAction: 'error' }));
     } catch {
       const error = Object.assign(new Error('Invalid JSON body'), { statusCode: 400 });
       done(error, undefined);
@@ -97,12 +122,19 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
   });
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route takes no body, so it needs no body schema. */
+    bodyless?: boolean;
+  }
+}
+
 // Every route that takes a body declares its JSON schema; routes without one say so.
 function requireBodySchemas(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     const methods = ([] as string[]).concat(route.method);
     const takesBody = methods.some((method) => ['POST', 'PUT', 'PATCH'].includes(method));
-    const bodyless = (route.config as { bodyless?: boolean } | undefined)?.bodyless === true;
+    const bodyless = route.config?.bodyless === true;
     if (takesBody && !bodyless && !route.schema?.body) {
       throw new Error(`${methods.join(',')} ${route.url} needs a body schema (or config.bodyless)`);
     }

@@ -3,6 +3,7 @@ import { openDatabase } from './db/database';
 import { isDatabaseEmpty } from './db/is-database-empty';
 import { DEMO_COUNTRY, DEMO_PHONE, seedDemoWorld } from './db/seed';
 import { seedVehicleCatalog } from './db/vehicle-catalog';
+import { readLimitSettings } from './limit-settings';
 import { ConsoleWhatsAppSender, UnavailableWhatsAppSender } from './services/whatsapp-sender';
 
 function readSettings() {
@@ -28,6 +29,7 @@ function readSettings() {
     serveAppDir: env.KORVEL_SERVE_APP || undefined,
     logLevel: env.KORVEL_LOG_LEVEL || 'info',
     production: env.NODE_ENV === 'production',
+    ...readLimitSettings(env),
   };
 }
 
@@ -39,7 +41,7 @@ async function main(): Promise<void> {
     db.transaction(() => {
       seedVehicleCatalog(db);
       seedDemoWorld(db);
-    })();
+    }).immediate();
   }
   const app = await buildApp({
     db,
@@ -47,6 +49,9 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     serveAppDir: settings.serveAppDir,
     logLevel: settings.logLevel,
+    limits: settings.limits,
+    otpLimits: settings.otpLimits,
+    quotas: settings.quotas,
     // Printing codes to the console is for development only.
     sender: settings.production ? new UnavailableWhatsAppSender() : new ConsoleWhatsAppSender(),
   });

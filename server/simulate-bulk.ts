@@ -593,5 +593,5 @@ export function addBulkRecords(
       const workshop = billed?.workshop ?? pick(random, workshops);
       insertInvoice(db, invoiceSeed(random, now, profile, mobile, workshop, billed, vehicleOf()));
     }
-  })();
+  }).immediate();
 }

@@ -26,6 +26,6 @@ export function applyMigrations(db: Database.Database): void {
     db.transaction(() => {
       migration.up(db);
       record.run(migration.id, new Date().toISOString());
-    })();
+    }).immediate();
   }
 }

@@ -113,5 +113,5 @@ export function seedVehicleCatalog(db: Database.Database): void {
     VEHICLE_COLORS.forEach((color, index) =>
       insertColor.run(color.id, ...row(color.names), color.hexValue, index),
     );
-  })();
+  }).immediate();
 }

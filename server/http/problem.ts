@@ -9,6 +9,8 @@ export class ProblemError extends Error {
   constructor(
     readonly status: number,
     readonly detail: string,
+    /** Sent as "Retry-After" with a 429. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(detail);
     this.name = 'ProblemError';
@@ -27,6 +29,9 @@ export function problemBody(status: number, detail: string): ProblemBody {
 }
 
 export function sendProblem(reply: FastifyReply, status: number, detail: string): FastifyReply {
+  // Refused before its body arrived (no session, too large, too many): close rather than read the rest
+  // of the body only to keep the connection.
+  if (!reply.request.raw.complete) reply.header('connection', 'close');
   return reply.code(status).type('application/problem+json').send(problemBody(status, detail));
 }
 
@@ -35,7 +40,10 @@ export function problemErrorHandler(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  if (error instanceof ProblemError) return sendProblem(reply, error.status, error.detail);
+  if (error instanceof ProblemError) {
+    if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
+    return sendProblem(reply, error.status, error.detail);
+  }
   const fastifyError = error as FastifyError;
   if (fastifyError.validation) {
     // The catalogue's generic refusal, followed by what the schema rejected.

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../app-context';
 import { requestOrigin } from '../http/auth';
+import { PUBLIC_BODY_LIMIT } from '../http/limits';
 import { startOtp, verifyOtp, type OtpStartBody } from '../services/otp';
 
 const startSchema = {
@@ -25,12 +26,14 @@ const verifySchema = {
 } as const;
 
 export async function authRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  app.post<{ Body: OtpStartBody }>('/customer-auth/otp/start', { schema: { body: startSchema } }, (request) =>
-    startOtp(ctx, request.body),
+  app.post<{ Body: OtpStartBody }>(
+    '/customer-auth/otp/start',
+    { bodyLimit: PUBLIC_BODY_LIMIT, schema: { body: startSchema } },
+    (request) => startOtp(ctx, request.body, request.ip),
   );
   app.post<{ Body: { challengeId: string; code: string } }>(
     '/customer-auth/otp/verify',
-    { schema: { body: verifySchema } },
+    { bodyLimit: PUBLIC_BODY_LIMIT, schema: { body: verifySchema } },
     async (request) => verifyOtp(ctx, request.body.challengeId, request.body.code, requestOrigin(request)),
   );
 }

@@ -15,7 +15,7 @@ export async function dashboardRoutes(app: FastifyInstance, opts: RouteOptions):
     async (request) => {
       const { profileId } = request.params;
       const { member } = requireProfileMember(ctx.db, request.identityId, profileId);
-      return profileDashboard(ctx.db, profileId, request.identityId, member.can_view_financials === 1);
+      return profileDashboard(ctx.db, profileId, request.identityId, member);
     },
   );
 }

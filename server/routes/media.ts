@@ -9,7 +9,8 @@ export async function mediaRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
   app.get<{ Params: { key: string } }>('/media/avatars/:key', async (request, reply) => {
     const avatar = statement(
       ctx.db,
-      'SELECT avatar_content_type, avatar_bytes FROM customer_profiles WHERE avatar_key = ?',
+      `SELECT p.avatar_content_type, a.bytes AS avatar_bytes
+         FROM customer_profiles p JOIN profile_avatars a ON a.profile_id = p.id WHERE p.avatar_key = ?`,
     ).get(request.params.key) as { avatar_content_type: string; avatar_bytes: Buffer } | undefined;
     if (!avatar) return sendProblem(reply, 404, 'api_endpoint_not_found');
     return reply

@@ -13,6 +13,7 @@ import {
   unregisterDevice,
   type DeviceBody,
 } from '../services/notifications';
+import { markInboxUnread, markProfileNotificationUnread } from '../services/notification-unread';
 
 const readStateSchema = {
   type: 'object',
@@ -41,6 +42,17 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
         request.params.notificationId,
       ),
   );
+  app.patch<{ Params: ProfileParams & { notificationId: string } }>(
+    '/customer-portal/profiles/:profileId/notifications/:notificationId/unread',
+    bodyless,
+    async (request) =>
+      markProfileNotificationUnread(
+        db,
+        request.identityId,
+        request.params.profileId,
+        request.params.notificationId,
+      ),
+  );
   app.patch<{ Params: ProfileParams; Body: { isRead: boolean } }>(
     '/customer-portal/profiles/:profileId/notifications/read-state',
     { schema: { body: readStateSchema } },
@@ -53,6 +65,11 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
     '/notifications/inbox/:notificationId/read',
     bodyless,
     async (request) => markInboxRead(ctx, request.identityId, request.params.notificationId),
+  );
+  app.patch<{ Params: { notificationId: string } }>(
+    '/notifications/inbox/:notificationId/unread',
+    bodyless,
+    async (request) => markInboxUnread(ctx, request.identityId, request.params.notificationId),
   );
   app.patch<{ Body: { isRead: boolean } }>(
     '/notifications/inbox/read-state',

@@ -190,6 +190,35 @@ describe('profiles', () => {
     expect((await as(first, create(individualPayload))).json().detail).toBe('customer_profile_type_invalid');
   });
 
+  it("re-saves a company beside an old copy of its numbers, but not with another company's number", async () => {
+    const { db, signIn, as } = await createTestApp();
+    const { token } = await signIn('501234567');
+    const own = (await as(token, create(companyPayload))).json().profiles[0];
+    // A copy of the numbers made before the transfer path checked them.
+    db.prepare(
+      `INSERT INTO customer_profiles (id, type, name_ar, name_en, commercial_registration, tax_number,
+         unified_number, created_at, updated_at)
+       SELECT 'prf-old-copy', type, name_ar, name_en, commercial_registration, tax_number, unified_number,
+         created_at, updated_at FROM customer_profiles WHERE id = ?`,
+    ).run(own.id);
+    const resaved = await as(token, update(own.id, { ...companyPayload, street: 'Tahlia Street' }));
+    expect([resaved.statusCode, resaved.json().profiles?.[0].street]).toEqual([200, 'Tahlia Street']);
+
+    const other = (await signIn('502222222')).token;
+    const otherCompany = {
+      ...companyPayload,
+      commercialRegistration: '4030000002',
+      taxNumber: '300000000000099',
+      unifiedNumber: '7000000099',
+    };
+    const second = (await as(other, create(otherCompany))).json().profiles[0];
+    const taken = await as(
+      other,
+      update(second.id, { ...otherCompany, taxNumber: companyPayload.taxNumber }),
+    );
+    expect([taken.statusCode, taken.json().detail]).toEqual([409, 'customer_company_profile_exists']);
+  });
+
   it('updates a profile, keeps the type fixed and lets only owners and administrators edit', async () => {
     const { db, signIn, as } = await createTestApp();
     const { token } = await signIn('501234567');

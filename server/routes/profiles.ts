@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../app-context';
 import { requestOrigin, sessionGuard } from '../http/auth';
+import { UPLOAD_BODY_LIMIT } from '../http/limits';
 import { buildPortalSession } from '../services/customer-session';
 import {
   createProfile,
@@ -14,7 +15,7 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: RouteOptions)
 
   app.post<{ Body: ProfilePayload }>(
     '/customer-portal/profiles',
-    { schema: { body: profilePayloadSchema } },
+    { bodyLimit: UPLOAD_BODY_LIMIT, schema: { body: profilePayloadSchema } },
     async (request, reply) => {
       createProfile(ctx, request.identityId, request.body);
       return reply.code(201).send(buildPortalSession(ctx.db, request.identityId, requestOrigin(request)));
@@ -23,7 +24,7 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: RouteOptions)
 
   app.put<{ Params: { profileId: string }; Body: ProfilePayload }>(
     '/customer-portal/profiles/:profileId',
-    { schema: { body: profilePayloadSchema } },
+    { bodyLimit: UPLOAD_BODY_LIMIT, schema: { body: profilePayloadSchema } },
     async (request) => {
       updateProfile(ctx, request.identityId, request.params.profileId, request.body);
       return buildPortalSession(ctx.db, request.identityId, requestOrigin(request));

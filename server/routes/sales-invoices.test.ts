@@ -180,7 +180,7 @@ describe('sales invoices', () => {
     const detail = await get(t.driver, detailUrl(PROFILE_COMPANY, 'tnt-saqr', INV_LONG_FLEET));
     expect([detail.statusCode, detail.json().detail]).toEqual([403, 'customer_financials_forbidden']);
     const dashboard = (await get(t.driver, `${base}/${PROFILE_COMPANY}/dashboard`)).json();
-    expect([dashboard.outstandingBalance, dashboard.recentInvoices]).toEqual([0, []]);
+    expect([dashboard.outstandingBalance, dashboard.recentInvoices]).toEqual([null, []]);
     expect(dashboard.recentWorkOrders.length).toBeGreaterThan(0);
   });
 });

@@ -303,4 +303,44 @@ describe('vehicles', () => {
     );
     expect(self.json().detail).toBe('vehicle_new_owner_same_as_current');
   });
+
+  it.each([
+    ['commercial registration', { commercialRegistration: companyPayload.commercialRegistration }],
+    ['VAT number', { taxNumber: companyPayload.taxNumber }],
+    ['unified number', { unifiedNumber: companyPayload.unifiedNumber }],
+  ])("refuses to create a company with another company's %s during a transfer", async (_number, numbers) => {
+    const { db, profile, list, save, transfer, signIn, as } = await world();
+    const vehicleId = (await save(vehicleBody(profile))).json().id;
+    const rival = (await signIn('507777777')).token;
+    const real = (
+      await as(rival, { method: 'POST', url: '/api/v1/customer-portal/profiles', payload: companyPayload })
+    ).json().profiles[0];
+    const companies = () =>
+      db.prepare("SELECT COUNT(*) FROM customer_profiles WHERE type = 'organization'").pluck().get();
+
+    const copy = await transfer(
+      vehicleId,
+      transferBody(profile, {
+        newOwnerType: 'organization',
+        phoneNumber: '508888888',
+        nameAr: 'شركة منتحلة',
+        nameEn: 'Impostor Co.',
+        city: 'Riyadh',
+        district: 'Malaz',
+        street: 'Salah Al-Din Street',
+        buildingNumber: '4321',
+        postalCode: '12831',
+        ...numbers,
+      }),
+    );
+    expect([copy.statusCode, copy.json().detail]).toEqual([409, 'customer_company_profile_exists']);
+    expect(companies()).toBe(1);
+    expect((await list()).json().map((vehicle: { id: string }) => vehicle.id)).toEqual([vehicleId]);
+    const resaved = await as(rival, {
+      method: 'PUT',
+      url: `/api/v1/customer-portal/profiles/${real.id}`,
+      payload: { ...companyPayload, city: 'Jeddah' },
+    });
+    expect(resaved.statusCode).toBe(200);
+  });
 });

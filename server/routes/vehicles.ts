@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../app-context';
 import { sessionGuard } from '../http/auth';
+import { OWNER_LOOKUPS_PER_HOUR, perIdentityRateLimit, UPLOAD_BODY_LIMIT } from '../http/limits';
 import {
   findOwnershipTarget,
   ownershipTargetQuerySchema,
@@ -28,7 +29,7 @@ export async function vehicleRoutes(app: FastifyInstance, { ctx }: RouteOptions)
 
   app.post<{ Body: VehicleBody }>(
     '/customer-portal/vehicles',
-    { schema: { body: vehicleBodySchema } },
+    { bodyLimit: UPLOAD_BODY_LIMIT, schema: { body: vehicleBodySchema } },
     async (request, reply) => {
       const id = createVehicle(ctx, request.identityId, request.body);
       return reply.code(201).send({ id });
@@ -37,7 +38,7 @@ export async function vehicleRoutes(app: FastifyInstance, { ctx }: RouteOptions)
 
   app.put<{ Params: { vehicleId: string }; Body: VehicleBody }>(
     '/customer-portal/vehicles/:vehicleId',
-    { schema: { body: vehicleBodySchema } },
+    { bodyLimit: UPLOAD_BODY_LIMIT, schema: { body: vehicleBodySchema } },
     async (request) => {
       updateVehicle(ctx, request.identityId, request.params.vehicleId, request.body);
       return { id: request.params.vehicleId };
@@ -55,7 +56,10 @@ export async function vehicleRoutes(app: FastifyInstance, { ctx }: RouteOptions)
 
   app.get<{ Querystring: OwnershipTargetQuery }>(
     '/customer-portal/vehicle-ownership-target',
-    { schema: { querystring: ownershipTargetQuerySchema } },
+    {
+      schema: { querystring: ownershipTargetQuerySchema },
+      config: perIdentityRateLimit(OWNER_LOOKUPS_PER_HOUR, 3_600_000, 'customer_owner_lookup_limit_reached'),
+    },
     async (request) => findOwnershipTarget(ctx.db, request.query),
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../app-context';
 import { sessionGuard } from '../http/auth';
+import { UPLOAD_BODY_LIMIT } from '../http/limits';
 import { ProblemError } from '../http/problem';
 import { requireProfileMember, requireTenantLink } from '../services/access';
 import {
@@ -15,6 +16,7 @@ import {
   tenantRecordParams,
 } from '../services/portal-route-params';
 import {
+  amountView,
   attachmentBytes,
   listProfileWorkOrderRows,
   requireProfileWorkOrder,
@@ -56,8 +58,9 @@ export async function workOrderRoutes(app: FastifyInstance, opts: RouteOptions):
     { schema: { params: profileParams } },
     async (request) => {
       const { profileId } = request.params;
-      requireProfileMember(db, request.identityId, profileId);
-      return listProfileWorkOrderRows(db, profileId).map(workOrderListJson);
+      const { member } = requireProfileMember(db, request.identityId, profileId);
+      const shown = amountView(member);
+      return listProfileWorkOrderRows(db, profileId).map((order) => workOrderListJson(order, shown));
     },
   );
 
@@ -93,7 +96,7 @@ export async function workOrderRoutes(app: FastifyInstance, opts: RouteOptions):
 
   app.post<{ Params: { tenantId: string; recordId: string }; Body: QuoteDecisionBody }>(
     '/customer-portal/work-orders/:tenantId/:recordId/quote-decision',
-    { schema: { params: tenantRecordParams, body: quoteDecisionBody } },
+    { bodyLimit: UPLOAD_BODY_LIMIT, schema: { params: tenantRecordParams, body: quoteDecisionBody } },
     async (request) =>
       submitQuoteDecision(db, {
         identityId: request.identityId,

@@ -50,7 +50,8 @@ export interface ProfileMembership {
   member: MembershipRow;
 }
 
-const PROFILE_COLUMNS = `p.id, p.type, p.status, p.name_ar, p.name_en, p.first_name_ar, p.last_name_ar,
+/** Every column of `ProfileRow` (never the stored picture) of the profile aliased `p`. */
+export const PROFILE_COLUMNS = `p.id, p.type, p.status, p.name_ar, p.name_en, p.first_name_ar, p.last_name_ar,
   p.gender, p.email, p.commercial_registration, p.tax_number, p.unified_number, p.country_iso_code,
   p.city, p.district, p.street, p.building_number, p.national_address, p.short_national_address,
   p.postal_code, p.avatar_key,
@@ -100,6 +101,11 @@ export function requireProfileMember(
     profile,
     member: { identity_id, profile_id, role, can_approve_quotes, can_view_financials, can_manage_vehicles },
   };
+}
+
+/** Amounts (totals, balances, prices) reach only members with this right; the others get null. */
+export function canViewFinancials(member: Pick<MembershipRow, 'can_view_financials'>): boolean {
+  return member.can_view_financials === 1;
 }
 
 export function canEditProfile(member: MembershipRow): boolean {

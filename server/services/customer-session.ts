@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { statement } from '../db/statement';
-import type { MembershipRow, ProfileRow } from './access';
+import { PROFILE_COLUMNS, type MembershipRow, type ProfileRow } from './access';
 
 interface IdentityRow {
   id: string;
@@ -94,8 +94,8 @@ export function buildPortalSession(
   if (!identity) throw new Error(`identity ${identityId} is missing`);
   const rows = statement(
     db,
-    `SELECT p.*, m.identity_id, m.profile_id, m.role, m.can_approve_quotes, m.can_view_financials,
-            m.can_manage_vehicles
+    `SELECT ${PROFILE_COLUMNS}, m.identity_id, m.profile_id, m.role, m.can_approve_quotes,
+            m.can_view_financials, m.can_manage_vehicles
        FROM profile_members m JOIN customer_profiles p ON p.id = m.profile_id
       WHERE m.identity_id = ?
       ORDER BY CASE p.type WHEN 'individual' THEN 0 ELSE 1 END, p.created_at, p.rowid`,

@@ -3,6 +3,7 @@ import type { AppContext } from '../app-context';
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
 import { requireProfileMember } from './access';
+import { refuseOverQuota } from './quotas';
 
 const LANGUAGE_COLUMNS = `title_ar, title_en, title_ur, title_tr, title_fil,
   message_ar, message_en, message_ur, message_tr, message_fil`;
@@ -144,13 +145,19 @@ export const deviceBodySchema = {
 /** Idempotent by device id; a device signed in by someone else now belongs to this identity. */
 export function registerDevice(ctx: AppContext, identityId: string, body: DeviceBody) {
   const now = ctx.now().toISOString();
-  statement(
-    ctx.db,
-    `INSERT INTO notification_devices (device_id, identity_id, token, platform, language, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (device_id) DO UPDATE SET identity_id = excluded.identity_id, token = excluded.token,
-       platform = excluded.platform, language = excluded.language, updated_at = excluded.updated_at`,
-  ).run(body.deviceId, identityId, body.token, body.platform, body.language || 'ar', now, now);
+  ctx.db
+    .transaction(() => {
+      statement(
+        ctx.db,
+        `INSERT INTO notification_devices (device_id, identity_id, token, platform, language, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (device_id) DO UPDATE SET identity_id = excluded.identity_id, token = excluded.token,
+           platform = excluded.platform, language = excluded.language, updated_at = excluded.updated_at`,
+      ).run(body.deviceId, identityId, body.token, body.platform, body.language || 'ar', now, now);
+      // A device registered again is counted once.
+      refuseOverQuota(ctx, [identityId], ['notificationDevices']);
+    })
+    .immediate();
   return { deviceId: body.deviceId, registered: true };
 }
 

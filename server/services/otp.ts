@@ -3,6 +3,7 @@ import type { AppContext } from '../app-context';
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
 import { buildPortalSession, type CustomerPortalSessionJson } from './customer-session';
+import { lockNumberIfGuessed, requireCodeQuota, requireNumberNotLocked, secondsUntil } from './otp-limits';
 import { normalizeCustomerPhone } from './phone';
 import { newAccessToken, newOtpCode, sameHash, sha256Hex } from './secrets';
 
@@ -39,12 +40,13 @@ function codeHash(challengeId: string, code: string): string {
   return sha256Hex(`${challengeId}:${code}`);
 }
 
-export async function startOtp(ctx: AppContext, body: OtpStartBody) {
+export async function startOtp(ctx: AppContext, body: OtpStartBody, clientAddress: string) {
   const phone = normalizeCustomerPhone(body.countryIsoCode, body.countryDialCode, body.phoneNumber);
   if (body.deliveryChannel.trim().toLowerCase() !== 'whatsapp') {
     throw new ProblemError(400, 'customer_otp_channel_unavailable');
   }
   const now = ctx.now();
+  requireNumberNotLocked(ctx.db, phone.normalizedPhoneNumber, now);
   const latest = statement(
     ctx.db,
     'SELECT MAX(created_at) FROM otp_challenges WHERE normalized_phone_number = ?',
@@ -52,8 +54,10 @@ export async function startOtp(ctx: AppContext, body: OtpStartBody) {
     .pluck()
     .get(phone.normalizedPhoneNumber) as string | null;
   if (latest && now.getTime() - Date.parse(latest) < OTP_RESEND_WAIT_MS) {
-    throw new ProblemError(429, 'customer_otp_wait_before_resend');
+    const resendAt = Date.parse(latest) + OTP_RESEND_WAIT_MS;
+    throw new ProblemError(429, 'customer_otp_wait_before_resend', secondsUntil(resendAt, now));
   }
+  requireCodeQuota(ctx.db, ctx.otpLimits, phone.normalizedPhoneNumber, clientAddress, now);
   const language = LANGUAGES.has(body.language ?? '') ? (body.language as string) : 'ar';
   const id = randomUUID();
   const code = ctx.otpFixed ?? newOtpCode();
@@ -61,8 +65,8 @@ export async function startOtp(ctx: AppContext, body: OtpStartBody) {
   statement(
     ctx.db,
     `INSERT INTO otp_challenges (id, normalized_phone_number, country_iso_code, country_dial_code,
-       phone_number, language, delivery_channel, code_hash, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'whatsapp', ?, ?, ?)`,
+       phone_number, language, delivery_channel, code_hash, created_at, expires_at, client_address)
+     VALUES (?, ?, ?, ?, ?, ?, 'whatsapp', ?, ?, ?, ?)`,
   ).run(
     id,
     phone.normalizedPhoneNumber,
@@ -73,6 +77,7 @@ export async function startOtp(ctx: AppContext, body: OtpStartBody) {
     codeHash(id, code),
     now.toISOString(),
     expiresAt,
+    clientAddress,
   );
   try {
     await ctx.sender.sendCode(phone.normalizedPhoneNumber, code, language);
@@ -81,6 +86,12 @@ export async function startOtp(ctx: AppContext, body: OtpStartBody) {
     statement(ctx.db, 'DELETE FROM otp_challenges WHERE id = ?').run(id);
     throw new ProblemError(502, 'customer_otp_delivery_failed');
   }
+  // Only the newest code counts, so the tries of older ones cannot be added to it.
+  statement(
+    ctx.db,
+    `UPDATE otp_challenges SET expires_at = ?
+      WHERE normalized_phone_number = ? AND id <> ? AND used_at IS NULL AND expires_at > ?`,
+  ).run(now.toISOString(), phone.normalizedPhoneNumber, id, now.toISOString());
   return {
     challengeId: id,
     deliveryChannel: 'whatsapp',
@@ -99,32 +110,39 @@ export interface OtpVerifyAnswer {
 
 export function verifyOtp(ctx: AppContext, challengeId: string, code: string, origin = ''): OtpVerifyAnswer {
   const db = ctx.db;
-  const answer = db.transaction((): OtpVerifyAnswer | undefined => {
-    const challenge = statement(db, 'SELECT * FROM otp_challenges WHERE id = ?').get(challengeId) as
-      ChallengeRow | undefined;
-    if (!challenge) throw new ProblemError(400, 'customer_otp_invalid');
-    if (challenge.used_at) throw new ProblemError(400, 'customer_otp_already_used');
-    if (challenge.attempts >= OTP_MAX_WRONG_TRIES)
-      throw new ProblemError(429, 'customer_otp_attempts_exceeded');
-    const now = ctx.now();
-    if (challenge.expires_at <= now.toISOString()) throw new ProblemError(400, 'customer_otp_expired');
-    const trimmed = code.trim();
-    if (!/^\d{6}$/.test(trimmed) || !sameHash(codeHash(challenge.id, trimmed), challenge.code_hash)) {
-      // Counted inside the transaction; the refusal is thrown after it commits.
-      statement(db, 'UPDATE otp_challenges SET attempts = attempts + 1 WHERE id = ?').run(challenge.id);
-      return undefined;
-    }
-    statement(db, 'UPDATE otp_challenges SET used_at = ? WHERE id = ?').run(now.toISOString(), challenge.id);
-    const identityId = findOrCreateIdentity(ctx, challenge);
-    const token = newAccessToken();
-    const expiresAtUtc = new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString();
-    statement(
-      db,
-      'INSERT INTO access_tokens (token_hash, identity_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(sha256Hex(token), identityId, now.toISOString(), expiresAtUtc);
-    const session = buildPortalSession(db, identityId, origin);
-    return { accessToken: token, expiresAtUtc, session, requiresProfile: session.profiles.length === 0 };
-  })();
+  const answer = db
+    .transaction((): OtpVerifyAnswer | undefined => {
+      const challenge = statement(db, 'SELECT * FROM otp_challenges WHERE id = ?').get(challengeId) as
+        ChallengeRow | undefined;
+      if (!challenge) throw new ProblemError(400, 'customer_otp_invalid');
+      if (challenge.used_at) throw new ProblemError(400, 'customer_otp_already_used');
+      const now = ctx.now();
+      requireNumberNotLocked(db, challenge.normalized_phone_number, now);
+      if (challenge.attempts >= OTP_MAX_WRONG_TRIES)
+        throw new ProblemError(429, 'customer_otp_attempts_exceeded');
+      if (challenge.expires_at <= now.toISOString()) throw new ProblemError(400, 'customer_otp_expired');
+      const trimmed = code.trim();
+      if (!/^\d{6}$/.test(trimmed) || !sameHash(codeHash(challenge.id, trimmed), challenge.code_hash)) {
+        // Counted inside the transaction; the refusal is thrown after it commits.
+        statement(db, 'UPDATE otp_challenges SET attempts = attempts + 1 WHERE id = ?').run(challenge.id);
+        lockNumberIfGuessed(db, ctx.otpLimits, challenge.normalized_phone_number, now);
+        return undefined;
+      }
+      statement(db, 'UPDATE otp_challenges SET used_at = ? WHERE id = ?').run(
+        now.toISOString(),
+        challenge.id,
+      );
+      const identityId = findOrCreateIdentity(ctx, challenge);
+      const token = newAccessToken();
+      const expiresAtUtc = new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString();
+      statement(
+        db,
+        'INSERT INTO access_tokens (token_hash, identity_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(sha256Hex(token), identityId, now.toISOString(), expiresAtUtc);
+      const session = buildPortalSession(db, identityId, origin);
+      return { accessToken: token, expiresAtUtc, session, requiresProfile: session.profiles.length === 0 };
+    })
+    .immediate();
   if (!answer) throw new ProblemError(400, 'customer_otp_invalid');
   return answer;
 }

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import { statement } from '../db/statement';
 import { invoiceListJson, invoiceTotals, listProfileInvoiceRows } from './portal-invoices';
+import { canViewFinancials, type MembershipRow } from './access';
 import {
+  amountView,
   CLOSED_WORK_ORDER_STATUSES,
   listProfileWorkOrderRows,
   workOrderListJson,
@@ -14,11 +16,12 @@ export function profileDashboard(
   db: Database.Database,
   profileId: string,
   identityId: string,
-  canViewFinancials = true,
+  member: Pick<MembershipRow, 'can_view_financials'>,
 ) {
   const orders = listProfileWorkOrderRows(db, profileId);
-  // Invoices and the balance are financial information.
-  const invoices = canViewFinancials ? listProfileInvoiceRows(db, profileId) : [];
+  // Invoices, the balance and the orders' amounts are financial information.
+  const shown = amountView(member);
+  const invoices = canViewFinancials(member) ? listProfileInvoiceRows(db, profileId) : [];
   const closed: readonly string[] = CLOSED_WORK_ORDER_STATUSES;
   const vehicles = statement(
     db,
@@ -42,8 +45,8 @@ export function profileDashboard(
     pendingApprovals: orders.filter((order) => order.quote_status === 'pending').length,
     vehicles,
     unreadNotifications,
-    outstandingBalance: Math.round(outstanding * 100) / 100,
-    recentWorkOrders: orders.slice(0, RECENT_COUNT).map(workOrderListJson),
+    outstandingBalance: shown(Math.round(outstanding * 100) / 100),
+    recentWorkOrders: orders.slice(0, RECENT_COUNT).map((order) => workOrderListJson(order, shown)),
     recentInvoices: invoices.slice(0, RECENT_COUNT).map(invoiceListJson),
   };
 }

@@ -3,7 +3,7 @@ import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
 import { findMembership, isTenantLinked } from './access';
 import { findInvoice } from './portal-invoices';
-import { findWorkOrder, workOrderListJson } from './portal-work-orders';
+import { amountView, findWorkOrder, workOrderListJson } from './portal-work-orders';
 import { newOpaqueKey, sha256Hex } from './secrets';
 
 export type LinkKind = 'invoice' | 'quote';
@@ -59,10 +59,9 @@ function resolveLink(db: Database.Database, kind: LinkKind, token: string, ident
     'SELECT kind, tenant_id, profile_id, record_id, expires_at, revoked_at FROM portal_link_tokens WHERE token_hash = ?',
   ).get(sha256Hex(trimmed)) as LinkRow | undefined;
   if (!row || row.kind !== kind || row.revoked_at || row.expires_at <= now.toISOString()) throw notFound;
-  if (!findMembership(db, identityId, row.profile_id) || !isTenantLinked(db, row.profile_id, row.tenant_id)) {
-    throw notFound;
-  }
-  return row;
+  const member = findMembership(db, identityId, row.profile_id);
+  if (!member || !isTenantLinked(db, row.profile_id, row.tenant_id)) throw notFound;
+  return { ...row, member };
 }
 
 export function resolveInvoiceLink(db: Database.Database, token: string, identityId: string, now: Date) {
@@ -92,6 +91,6 @@ export function resolveQuoteLink(db: Database.Database, token: string, identityI
     workOrderNumber: order.number,
     quoteVersion: order.quote_version,
     quoteStatus: order.quote_status,
-    workOrder: workOrderListJson(order),
+    workOrder: workOrderListJson(order, amountView(link.member)),
   };
 }

@@ -102,7 +102,9 @@ export function submitQuoteDecision(
   request: QuoteDecisionRequest,
 ): QuoteDecisionAnswer {
   const key = request.idempotencyKey;
-  if (key === undefined) return recordDecision(db, request);
+  // IMMEDIATE either way: the quotation's state is read and changed under one write lock, so an answer
+  // from another connection in between cannot be overwritten.
+  if (key === undefined) return db.transaction(() => recordDecision(db, request)).immediate();
   const fingerprint = requestFingerprint(request);
   const oldest = new Date(request.now.getTime() - IDEMPOTENCY_KEY_LIFETIME_MS).toISOString();
   // IMMEDIATE: the lookup and the writes hold the write lock together, so a concurrent repeat (also from
@@ -140,7 +142,7 @@ export function submitQuoteDecision(
 }
 
 // The checks run in an order that tells a stranger nothing: membership, tenant link and ownership come
-// before the quotation's state.
+// before the quotation's state. Runs inside the caller's write transaction.
 function recordDecision(db: Database.Database, request: QuoteDecisionRequest): QuoteDecisionAnswer {
   const { body } = request;
   const decision = body.decision.trim();
@@ -157,51 +159,48 @@ function recordDecision(db: Database.Database, request: QuoteDecisionRequest): Q
   const notes = body.notes?.trim() || null;
   const decidedAt = request.now.toISOString();
 
-  db.transaction(() => {
+  statement(
+    db,
+    `INSERT INTO quote_decisions (id, work_order_id, quote_version, decision, notes, profile_id, identity_id,
+       signature_content_type, signature_bytes, decided_at_utc)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    randomUUID(),
+    order.id,
+    order.quote_version,
+    decision,
+    notes,
+    body.profileId,
+    request.identityId,
+    signature ? 'image/png' : null,
+    signature,
+    decidedAt,
+  );
+  // The quoted lines follow the answer; changes requested leave them pending for the next version.
+  if (decision !== 'changesRequested') {
     statement(
       db,
-      `INSERT INTO quote_decisions (id, work_order_id, quote_version, decision, notes, profile_id, identity_id,
-         signature_content_type, signature_bytes, decided_at_utc)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      randomUUID(),
-      order.id,
-      order.quote_version,
-      decision,
-      notes,
-      body.profileId,
-      request.identityId,
-      signature ? 'image/png' : null,
-      signature,
-      decidedAt,
-    );
-    // The quoted lines follow the answer; changes requested leave them pending for the next version.
-    if (decision !== 'changesRequested') {
-      statement(
-        db,
-        "UPDATE work_order_lines SET status = ? WHERE work_order_id = ? AND quote_version = ? AND status = 'pending'",
-      ).run(decision === 'approved' ? 'approved' : 'rejected', order.id, order.quote_version);
-    }
-    const status =
-      decision === 'approved' && order.status === 'waitingCustomer' ? 'inProgress' : order.status;
-    statement(db, 'UPDATE work_orders SET quote_status = ?, status = ?, updated_at = ? WHERE id = ?').run(
-      decision,
-      status,
-      decidedAt,
-      order.id,
-    );
-    notifyEvent(
-      db,
-      DECISION_EVENTS[decision],
-      {
-        profileId: order.profile_id,
-        tenantId: order.tenant_id,
-        route: workOrderRoute(order.tenant_id, order.id),
-        occurredAtUtc: decidedAt,
-      },
-      { number: order.number },
-    );
-  })();
+      "UPDATE work_order_lines SET status = ? WHERE work_order_id = ? AND quote_version = ? AND status = 'pending'",
+    ).run(decision === 'approved' ? 'approved' : 'rejected', order.id, order.quote_version);
+  }
+  const status = decision === 'approved' && order.status === 'waitingCustomer' ? 'inProgress' : order.status;
+  statement(db, 'UPDATE work_orders SET quote_status = ?, status = ?, updated_at = ? WHERE id = ?').run(
+    decision,
+    status,
+    decidedAt,
+    order.id,
+  );
+  notifyEvent(
+    db,
+    DECISION_EVENTS[decision],
+    {
+      profileId: order.profile_id,
+      tenantId: order.tenant_id,
+      route: workOrderRoute(order.tenant_id, order.id),
+      occurredAtUtc: decidedAt,
+    },
+    { number: order.number },
+  );
 
   return {
     workOrderId: order.id,

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
-import type { MembershipRow } from './access';
+import { canViewFinancials, type MembershipRow } from './access';
 import { roundMoney, storedLineTotals } from './portal-amounts';
 import { findBranch, printSettingsJson } from './portal-print-settings';
 
@@ -235,6 +235,13 @@ export function attachmentBytes(
   ).get(attachmentId, workOrderId) as { content_type: string; file_name: string; bytes: Buffer } | undefined;
 }
 
+/** An amount as the member may see it: itself, or null without the right to see amounts. */
+export type AmountView = (amount: number) => number | null;
+
+export function amountView(member: Pick<MembershipRow, 'can_view_financials'>): AmountView {
+  return canViewFinancials(member) ? (amount) => amount : () => null;
+}
+
 export function workOrderTotals(order: WorkOrderListRow) {
   const totals = storedLineTotals(order);
   return {
@@ -257,7 +264,7 @@ function currentStageNames(order: WorkOrderListRow): Record<string, string | nul
 }
 
 /** The object of the work-order list, the dashboard and the quotation link. */
-export function workOrderListJson(order: WorkOrderListRow): Record<string, unknown> {
+export function workOrderListJson(order: WorkOrderListRow, shown: AmountView): Record<string, unknown> {
   const totals = workOrderTotals(order);
   return {
     id: order.id,
@@ -275,8 +282,8 @@ export function workOrderListJson(order: WorkOrderListRow): Record<string, unkno
     customerMobile: order.customer_mobile,
     vehicle: order.vehicle_display || null,
     plate: order.plate || null,
-    total: totals.total,
-    balance: totals.balance,
+    total: shown(totals.total),
+    balance: shown(totals.balance),
     quoteStatus: order.quote_status,
     quoteVersion: order.quote_version,
     ...currentStageNames(order),
@@ -351,6 +358,7 @@ export function workOrderDetailJson(
 ): Record<string, unknown> {
   const stages = workOrderStages(db, order.id);
   const totals = workOrderTotals(order);
+  const shown = amountView(member);
   const technicianNames = statement(
     db,
     'SELECT name FROM work_order_technicians WHERE work_order_id = ? ORDER BY sort_order',
@@ -381,8 +389,8 @@ export function workOrderDetailJson(
       quoteStatus: order.quote_status,
       quoteVersion: order.quote_version,
       canRespondToQuote: canRespondToQuote(order, member),
-      total: totals.total,
-      balance: totals.balance,
+      total: shown(totals.total),
+      balance: shown(totals.balance),
     },
     lines: workOrderLines(db, order.id).map((line) => ({
       id: line.id,
@@ -392,12 +400,12 @@ export function workOrderDetailJson(
       nameEn: line.name_en,
       quantity: line.quantity,
       unitName: line.unit_name,
-      unitPrice: line.unit_price,
-      taxRate: line.tax_rate,
+      unitPrice: shown(line.unit_price),
+      taxRate: shown(line.tax_rate),
       taxIncluded: line.tax_included === 1,
-      discountAmount: line.discount_amount,
-      taxAmount: line.tax_amount,
-      total: line.total,
+      discountAmount: shown(line.discount_amount),
+      taxAmount: shown(line.tax_amount),
+      total: shown(line.total),
       notes: line.notes,
       status: line.status,
       quoteVersion: line.quote_version,
@@ -452,7 +460,13 @@ export function workOrderDetailJson(
     createdByNameEn: order.created_by_name_en,
     createdByUsername: order.created_by_username,
     branchNumber: order.branch_number,
-    ...totals,
+    subtotal: shown(totals.subtotal),
+    discountAmount: shown(totals.discountAmount),
+    taxAmount: shown(totals.taxAmount),
+    total: shown(totals.total),
+    deposits: shown(totals.deposits),
+    paidAmount: shown(totals.paidAmount),
+    balance: shown(totals.balance),
     quoteDecisions: quoteDecisionsJson(db, order.id),
     customerApprovalSignatureDataUrl: latestApprovalSignature(db, order.id),
     salesInvoiceId: order.sales_invoice_id,

@@ -42,6 +42,12 @@ export function issueQuotationVersion(
   idOrNumber: string,
   now: Date = new Date(),
 ): { workOrderId: string; quoteVersion: number } {
+  return db.transaction(() => quoteAgain(db, idOrNumber, now)).immediate();
+}
+
+// The workshop runs beside the server on the same file: what it reads and what it writes share one
+// write lock, so neither side's answer is lost.
+function quoteAgain(db: Database.Database, idOrNumber: string, now: Date) {
   const order = requireWorkOrder(db, idOrNumber);
   const version = order.quote_version + 1;
   const at = now.toISOString();
@@ -77,56 +83,54 @@ export function issueQuotationVersion(
        total, notes)
      VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  db.transaction(() => {
-    statement(
-      db,
-      "UPDATE work_order_lines SET status = 'cancelled' WHERE work_order_id = ? AND status = 'pending'",
-    ).run(order.id);
-    quoted.forEach((line, index) => {
-      const priced = priceLine({
-        quantity: line.quantity,
-        unitPrice: line.unit_price,
-        taxRate: line.tax_rate,
-        taxIncluded: line.tax_included === 1,
-        discountAmount: line.discount_amount,
-      });
-      insertLine.run(
-        randomUUID(),
-        order.id,
-        nextSort + index,
-        version,
-        line.item_kind,
-        line.item_code,
-        line.name_ar,
-        line.name_en,
-        line.quantity,
-        line.unit_name,
-        line.unit_price,
-        line.tax_rate,
-        line.tax_included,
-        line.discount_amount,
-        priced.taxAmount,
-        priced.total,
-        line.notes,
-      );
+  statement(
+    db,
+    "UPDATE work_order_lines SET status = 'cancelled' WHERE work_order_id = ? AND status = 'pending'",
+  ).run(order.id);
+  quoted.forEach((line, index) => {
+    const priced = priceLine({
+      quantity: line.quantity,
+      unitPrice: line.unit_price,
+      taxRate: line.tax_rate,
+      taxIncluded: line.tax_included === 1,
+      discountAmount: line.discount_amount,
     });
-    const status = isClosed(order.status) ? order.status : 'waitingCustomer';
-    statement(
-      db,
-      "UPDATE work_orders SET quote_version = ?, quote_status = 'pending', status = ?, updated_at = ? WHERE id = ?",
-    ).run(version, status, at, order.id);
-    notifyEvent(
-      db,
-      'quote_pending',
-      {
-        profileId: order.profile_id,
-        tenantId: order.tenant_id,
-        route: workOrderRoute(order.tenant_id, order.id),
-        occurredAtUtc: at,
-      },
-      { number: order.number, version },
+    insertLine.run(
+      randomUUID(),
+      order.id,
+      nextSort + index,
+      version,
+      line.item_kind,
+      line.item_code,
+      line.name_ar,
+      line.name_en,
+      line.quantity,
+      line.unit_name,
+      line.unit_price,
+      line.tax_rate,
+      line.tax_included,
+      line.discount_amount,
+      priced.taxAmount,
+      priced.total,
+      line.notes,
     );
-  })();
+  });
+  const status = isClosed(order.status) ? order.status : 'waitingCustomer';
+  statement(
+    db,
+    "UPDATE work_orders SET quote_version = ?, quote_status = 'pending', status = ?, updated_at = ? WHERE id = ?",
+  ).run(version, status, at, order.id);
+  notifyEvent(
+    db,
+    'quote_pending',
+    {
+      profileId: order.profile_id,
+      tenantId: order.tenant_id,
+      route: workOrderRoute(order.tenant_id, order.id),
+      occurredAtUtc: at,
+    },
+    { number: order.number, version },
+  );
   return { workOrderId: order.id, quoteVersion: version };
 }
 
@@ -139,6 +143,10 @@ export function advanceWorkOrderStage(
   idOrNumber: string,
   now: Date = new Date(),
 ): { workOrderId: string; status: string; stageEn: string | null } {
+  return db.transaction(() => advanceStage(db, idOrNumber, now)).immediate();
+}
+
+function advanceStage(db: Database.Database, idOrNumber: string, now: Date) {
   const order = requireWorkOrder(db, idOrNumber);
   const stages = workOrderStages(db, order.id);
   const index = stages.findIndex((stage) => stage.status !== 'completed');
@@ -151,42 +159,39 @@ export function advanceWorkOrderStage(
     "UPDATE work_order_stages SET status = 'inProgress', started_at_utc = COALESCE(started_at_utc, ?) WHERE id = ?",
   );
   let next = current;
-  let status = order.status;
-  db.transaction(() => {
-    if (current.status === 'pending') {
-      start.run(at, current.id);
-    } else {
-      statement(
-        db,
-        "UPDATE work_order_stages SET status = 'completed', completed_at_utc = ? WHERE id = ?",
-      ).run(at, current.id);
-      if (stages[index + 1]) {
-        next = stages[index + 1];
-        start.run(at, next.id);
-      }
+  if (current.status === 'pending') {
+    start.run(at, current.id);
+  } else {
+    statement(db, "UPDATE work_order_stages SET status = 'completed', completed_at_utc = ? WHERE id = ?").run(
+      at,
+      current.id,
+    );
+    if (stages[index + 1]) {
+      next = stages[index + 1];
+      start.run(at, next.id);
     }
-    const finished = current.status !== 'pending' && !stages[index + 1];
-    status = finished
-      ? 'completed'
-      : ['pending', 'assigned', 'paused'].includes(order.status)
-        ? 'inProgress'
-        : order.status;
-    statement(db, 'UPDATE work_orders SET status = ?, updated_at = ? WHERE id = ?').run(status, at, order.id);
-    const target = {
-      profileId: order.profile_id,
-      tenantId: order.tenant_id,
-      route: workOrderRoute(order.tenant_id, order.id),
-      occurredAtUtc: at,
-    };
-    if (finished) {
-      notifyEvent(db, 'work_order_completed', target, { number: order.number });
-    } else {
-      notifyEvent(db, 'work_order_stage_changed', target, {
-        number: order.number,
-        stageAr: next.name_ar,
-        stageEn: next.name_en,
-      });
-    }
-  })();
+  }
+  const finished = current.status !== 'pending' && !stages[index + 1];
+  const status = finished
+    ? 'completed'
+    : ['pending', 'assigned', 'paused'].includes(order.status)
+      ? 'inProgress'
+      : order.status;
+  statement(db, 'UPDATE work_orders SET status = ?, updated_at = ? WHERE id = ?').run(status, at, order.id);
+  const target = {
+    profileId: order.profile_id,
+    tenantId: order.tenant_id,
+    route: workOrderRoute(order.tenant_id, order.id),
+    occurredAtUtc: at,
+  };
+  if (finished) {
+    notifyEvent(db, 'work_order_completed', target, { number: order.number });
+  } else {
+    notifyEvent(db, 'work_order_stage_changed', target, {
+      number: order.number,
+      stageAr: next.name_ar,
+      stageEn: next.name_en,
+    });
+  }
   return { workOrderId: order.id, status, stageEn: next.name_en };
 }

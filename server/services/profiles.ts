@@ -3,8 +3,9 @@ import type { AppContext } from '../app-context';
 import { findCustomerCountry } from '../../src/shared/customer-countries';
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
-import { requireProfileEditor, type ProfileRow } from './access';
+import { findProfile, requireProfileEditor, type ProfileRow } from './access';
 import { cleanText, type Text } from './clean-text';
+import { profileOwners, refuseOverQuota, type QuotaKind } from './quotas';
 import { newOpaqueKey } from './secrets';
 import { checkUpload, uploadSchema, type CheckedUpload, type UploadBody } from './uploads';
 
@@ -179,36 +180,52 @@ function checkUploads(payload: ProfilePayload): CheckedUploads {
   return { avatar: payload.avatar ? checkUpload(payload.avatar, true) : undefined, documents };
 }
 
-function refuseDuplicateCompany(
+const REGISTRATION_COLUMNS = ['commercial_registration', 'tax_number', 'unified_number'] as const;
+
+/**
+ * 409 customer_company_profile_exists when another company carries one of these registration numbers.
+ * Only the numbers a save sets anew are compared (none of `current`'s), so re-saving a company never
+ * collides with itself, even beside a copy made before this check existed.
+ */
+export function refuseDuplicateCompany(
   ctx: AppContext,
   fields: ProfileFields,
-  exceptProfileId: string | null,
+  current: Pick<ProfileRow, 'id' | (typeof REGISTRATION_COLUMNS)[number]> | null = null,
 ): void {
   if (fields.type !== 'organization') return;
+  const [registration, tax, unified] = REGISTRATION_COLUMNS.map((column) =>
+    fields[column] !== null && fields[column] !== current?.[column] ? fields[column] : null,
+  );
+  if (registration === null && tax === null && unified === null) return;
   const clash = statement(
     ctx.db,
     `SELECT 1 FROM customer_profiles
       WHERE type = 'organization' AND id IS NOT ?
         AND (commercial_registration = ? OR tax_number = ? OR unified_number = ?)
       LIMIT 1`,
-  ).get(exceptProfileId, fields.commercial_registration, fields.tax_number, fields.unified_number);
+  ).get(current?.id ?? null, registration, tax, unified);
   if (clash) throw new ProblemError(409, 'customer_company_profile_exists');
+}
+
+// A write is measured against the limits it can raise, so an identity kept above one by an older
+// limit can still make every other change.
+function uploadQuota(uploads: CheckedUploads): QuotaKind[] {
+  return uploads.avatar || uploads.documents.length > 0 ? ['uploadBytes'] : [];
 }
 
 function storeUploads(ctx: AppContext, profileId: string, uploads: CheckedUploads): void {
   const now = ctx.now().toISOString();
   if (uploads.avatar) {
+    // A new key gives the new picture a new address, so a cached old one is never shown for it.
     statement(
       ctx.db,
-      `UPDATE customer_profiles SET avatar_key = ?, avatar_file_name = ?, avatar_content_type = ?, avatar_bytes = ?
-        WHERE id = ?`,
-    ).run(
-      newOpaqueKey(),
-      uploads.avatar.fileName,
-      uploads.avatar.contentType,
-      uploads.avatar.bytes,
-      profileId,
-    );
+      'UPDATE customer_profiles SET avatar_key = ?, avatar_content_type = ? WHERE id = ?',
+    ).run(newOpaqueKey(), uploads.avatar.contentType, profileId);
+    statement(
+      ctx.db,
+      `INSERT INTO profile_avatars (profile_id, file_name, bytes) VALUES (?, ?, ?)
+       ON CONFLICT (profile_id) DO UPDATE SET file_name = excluded.file_name, bytes = excluded.bytes`,
+    ).run(profileId, uploads.avatar.fileName, uploads.avatar.bytes);
   }
   for (const { type, upload } of uploads.documents) {
     // A new file of a kind replaces the one on file.
@@ -247,20 +264,30 @@ export function createProfile(ctx: AppContext, identityId: string, payload: Prof
   const fields = profileFields(payload);
   const uploads = checkUploads(payload);
   const db = ctx.db;
-  return db.transaction(() => {
-    if (fields.type === 'individual') {
-      const own = statement(
-        db,
-        `SELECT 1 FROM profile_members m JOIN customer_profiles p ON p.id = m.profile_id
+  return db
+    .transaction(() => {
+      if (fields.type === 'individual') {
+        const own = statement(
+          db,
+          `SELECT 1 FROM profile_members m JOIN customer_profiles p ON p.id = m.profile_id
           WHERE m.identity_id = ? AND m.role = 'owner' AND p.type = 'individual'`,
-      ).get(identityId);
-      if (own) throw new ProblemError(409, 'customer_profile_type_invalid');
-    }
-    refuseDuplicateCompany(ctx, fields, null);
-    const id = insertOwnedProfile(ctx, identityId, fields);
-    storeUploads(ctx, id, uploads);
-    return id;
-  })();
+        ).get(identityId);
+        if (own) throw new ProblemError(409, 'customer_profile_type_invalid');
+      }
+      refuseDuplicateCompany(ctx, fields);
+      const id = insertOwnedProfile(ctx, identityId, fields);
+      storeUploads(ctx, id, uploads);
+      refuseOverQuota(
+        ctx,
+        [identityId],
+        [
+          ...(fields.type === 'organization' ? (['organizationProfiles'] as const) : []),
+          ...uploadQuota(uploads),
+        ],
+      );
+      return id;
+    })
+    .immediate();
 }
 
 /** A new active profile with the identity as its owner holding every right. */
@@ -293,16 +320,19 @@ export function updateProfile(
     throw new ProblemError(400, 'customer_profile_type_cannot_change');
   const fields = profileFields(payload);
   const uploads = checkUploads(payload);
-  ctx.db.transaction(() => {
-    refuseDuplicateCompany(ctx, fields, profile.id);
-    const columns = FIELD_COLUMNS.filter((column) => column !== 'type');
-    statement(
-      ctx.db,
-      `UPDATE customer_profiles SET ${columns.map((column) => `${column} = ?`).join(', ')}, updated_at = ?
+  ctx.db
+    .transaction(() => {
+      refuseDuplicateCompany(ctx, fields, findProfile(ctx.db, profile.id) ?? null);
+      const columns = FIELD_COLUMNS.filter((column) => column !== 'type');
+      statement(
+        ctx.db,
+        `UPDATE customer_profiles SET ${columns.map((column) => `${column} = ?`).join(', ')}, updated_at = ?
         WHERE id = ?`,
-    ).run(...columns.map((column) => fields[column]), ctx.now().toISOString(), profile.id);
-    storeUploads(ctx, profile.id, uploads);
-  })();
+      ).run(...columns.map((column) => fields[column]), ctx.now().toISOString(), profile.id);
+      storeUploads(ctx, profile.id, uploads);
+      refuseOverQuota(ctx, profileOwners(ctx.db, profile.id), uploadQuota(uploads));
+    })
+    .immediate();
 }
 
 export type { ProfileRow };

@@ -6,7 +6,14 @@ import { ProblemError } from '../http/problem';
 import type { Text } from './clean-text';
 import { normalizeCustomerPhone, type NormalizedPhone } from './phone';
 import { addProfileNotification } from './portal-notifications';
-import { insertOwnedProfile, profileFields, profileType, type ProfileFields } from './profiles';
+import {
+  insertOwnedProfile,
+  profileFields,
+  profileType,
+  refuseDuplicateCompany,
+  type ProfileFields,
+} from './profiles';
+import { profileOwners, refuseOverQuota } from './quotas';
 import { ownerRelationship, requireOwnedVehicle } from './vehicles';
 
 export interface OwnershipTargetQuery {
@@ -156,60 +163,73 @@ export function transferVehicleOwnership(
   vehicleId: string,
   body: TransferBody,
 ) {
-  const { profile } = requireOwnedVehicle(
-    ctx,
-    identityId,
-    body.currentProfileId,
-    vehicleId,
-    'customer_vehicle_owner_required',
-  );
-  const type = profileType(body.newOwnerType);
-  const phone = normalizeCustomerPhone(body.countryIsoCode, body.countryDialCode, body.phoneNumber);
   const db = ctx.db;
-  return db.transaction(() => {
-    const target = findTarget(db, phone, type);
-    const requested = (body.newOwnerProfileId ?? '').trim();
-    // A named profile must be the one the number leads to; ids alone are not trusted.
-    if (requested && requested !== target?.id)
-      throw new ProblemError(400, 'vehicle_new_owner_profile_invalid');
-    let newOwnerId = target?.id;
-    let created = false;
-    if (!newOwnerId) {
-      newOwnerId = insertOwnedProfile(ctx, identityFor(ctx, phone), newOwnerFields(body, type));
-      created = true;
-    }
-    if (newOwnerId === profile.id) throw new ProblemError(400, 'vehicle_new_owner_same_as_current');
-    const now = ctx.now().toISOString();
-    statement(db, 'DELETE FROM vehicle_relationships WHERE vehicle_id = ? AND profile_id IN (?, ?)').run(
-      vehicleId,
-      profile.id,
-      newOwnerId,
-    );
-    statement(
-      db,
-      'INSERT INTO vehicle_relationships (vehicle_id, profile_id, relationship_type, created_at) VALUES (?, ?, ?, ?)',
-    ).run(vehicleId, newOwnerId, ownerRelationship(type), now);
-    addProfileNotification(db, {
-      profileId: newOwnerId,
-      tenantId: null,
-      eventCode: 'vehicle_ownership_transferred',
-      title: {
-        ar: 'مركبة جديدة باسمك',
-        en: 'A vehicle is now yours',
-        ur: 'ایک گاڑی اب آپ کی ہے',
-        tr: 'Bir araç artık sizin',
-        fil: 'Sa iyo na ang isang sasakyan',
-      },
-      message: {
-        ar: 'نُقلت إليك ملكية مركبة.',
-        en: 'The ownership of a vehicle was transferred to you.',
-        ur: 'ایک گاڑی کی ملکیت آپ کو منتقل کر دی گئی۔',
-        tr: 'Bir aracın sahipliği size devredildi.',
-        fil: 'Inilipat sa iyo ang pagmamay-ari ng isang sasakyan.',
-      },
-      route: '/tab/vehicles',
-      occurredAtUtc: now,
-    });
-    return { vehicleId, newOwnerProfileId: newOwnerId, newOwnerCreated: created };
-  })();
+  // The ownership checked is the ownership changed: both under one write lock.
+  return db
+    .transaction(() => {
+      const { profile } = requireOwnedVehicle(
+        ctx,
+        identityId,
+        body.currentProfileId,
+        vehicleId,
+        'customer_vehicle_owner_required',
+      );
+      const type = profileType(body.newOwnerType);
+      const phone = normalizeCustomerPhone(body.countryIsoCode, body.countryDialCode, body.phoneNumber);
+      const target = findTarget(db, phone, type);
+      const requested = (body.newOwnerProfileId ?? '').trim();
+      // A named profile must be the one the number leads to; ids alone are not trusted.
+      if (requested && requested !== target?.id)
+        throw new ProblemError(400, 'vehicle_new_owner_profile_invalid');
+      let newOwnerId = target?.id;
+      let created = false;
+      if (!newOwnerId) {
+        const fields = newOwnerFields(body, type);
+        // Entered here or in the profile form, a company's numbers name one company only.
+        refuseDuplicateCompany(ctx, fields);
+        newOwnerId = insertOwnedProfile(ctx, identityFor(ctx, phone), fields);
+        created = true;
+      }
+      if (newOwnerId === profile.id) throw new ProblemError(400, 'vehicle_new_owner_same_as_current');
+      const now = ctx.now().toISOString();
+      statement(db, 'DELETE FROM vehicle_relationships WHERE vehicle_id = ? AND profile_id IN (?, ?)').run(
+        vehicleId,
+        profile.id,
+        newOwnerId,
+      );
+      statement(
+        db,
+        'INSERT INTO vehicle_relationships (vehicle_id, profile_id, relationship_type, created_at) VALUES (?, ?, ?, ?)',
+      ).run(vehicleId, newOwnerId, ownerRelationship(type), now);
+      // The vehicle and its picture now count against the new owner.
+      const hasImage = statement(db, 'SELECT 1 FROM vehicle_images WHERE vehicle_id = ?').get(vehicleId);
+      refuseOverQuota(ctx, profileOwners(db, newOwnerId), [
+        'vehicles',
+        ...(hasImage ? (['uploadBytes'] as const) : []),
+        ...(created && type === 'organization' ? (['organizationProfiles'] as const) : []),
+      ]);
+      addProfileNotification(db, {
+        profileId: newOwnerId,
+        tenantId: null,
+        eventCode: 'vehicle_ownership_transferred',
+        title: {
+          ar: 'مركبة جديدة باسمك',
+          en: 'A vehicle is now yours',
+          ur: 'ایک گاڑی اب آپ کی ہے',
+          tr: 'Bir araç artık sizin',
+          fil: 'Sa iyo na ang isang sasakyan',
+        },
+        message: {
+          ar: 'نُقلت إليك ملكية مركبة.',
+          en: 'The ownership of a vehicle was transferred to you.',
+          ur: 'ایک گاڑی کی ملکیت آپ کو منتقل کر دی گئی۔',
+          tr: 'Bir aracın sahipliği size devredildi.',
+          fil: 'Inilipat sa iyo ang pagmamay-ari ng isang sasakyan.',
+        },
+        route: '/tab/vehicles',
+        occurredAtUtc: now,
+      });
+      return { vehicleId, newOwnerProfileId: newOwnerId, newOwnerCreated: created };
+    })
+    .immediate();
 }

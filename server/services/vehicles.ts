@@ -6,7 +6,8 @@ import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
 import { canEditProfile, requireProfileMember, type MembershipRow } from './access';
 import { cleanText } from './clean-text';
-import { checkUpload, uploadSchema, type UploadBody } from './uploads';
+import { profileOwners, refuseOverQuota } from './quotas';
+import { checkUpload, uploadSchema, type CheckedUpload, type UploadBody } from './uploads';
 
 export interface VehicleBody {
   profileId: string;
@@ -102,7 +103,8 @@ interface VehicleRow extends VehicleFields {
 const VEHICLE_SELECT = `
   SELECT v.id, v.make_id, v.model_id, v.color_id, v.manufacture_year, v.vin, v.engine_number, v.body_type_code,
          v.fuel_type_code, v.current_odometer_km, v.registration_country_code, v.plate_number_ar,
-         v.plate_number_en, v.image_bytes IS NOT NULL AS has_image, v.is_active, r.relationship_type,
+         v.plate_number_en, EXISTS (SELECT 1 FROM vehicle_images i WHERE i.vehicle_id = v.id) AS has_image,
+         v.is_active, r.relationship_type,
          mk.name_ar AS make_name_ar, mk.name_en AS make_name_en, mk.name_ur AS make_name_ur,
          mk.name_tr AS make_name_tr, mk.name_fil AS make_name_fil, mk.logo_path AS make_logo_path,
          md.name_ar AS model_name_ar, md.name_en AS model_name_en, md.name_ur AS model_name_ur,
@@ -262,35 +264,44 @@ const FIELD_COLUMNS = [
   'is_active',
 ] as const;
 
+/** A new picture replaces the vehicle's one. */
+function storeVehicleImage(db: Database.Database, vehicleId: string, image: CheckedUpload): void {
+  statement(
+    db,
+    `INSERT INTO vehicle_images (vehicle_id, file_name, content_type, bytes) VALUES (?, ?, ?, ?)
+     ON CONFLICT (vehicle_id) DO UPDATE SET file_name = excluded.file_name,
+       content_type = excluded.content_type, bytes = excluded.bytes`,
+  ).run(vehicleId, image.fileName, image.contentType, image.bytes);
+}
+
 export function createVehicle(ctx: AppContext, identityId: string, body: VehicleBody): string {
   const { profile, member } = requireProfileMember(ctx.db, identityId, body.profileId);
   if (!canManageVehicles(member)) throw new ProblemError(403, 'customer_vehicle_manage_forbidden');
   const fields = vehicleFields(ctx, body);
   const image = body.image ? checkUpload(body.image, true) : undefined;
-  return ctx.db.transaction(() => {
-    refuseDuplicate(ctx.db, fields, null);
-    const id = randomUUID();
-    const now = ctx.now().toISOString();
-    statement(
-      ctx.db,
-      `INSERT INTO vehicles (id, ${FIELD_COLUMNS.join(', ')}, image_file_name, image_content_type, image_bytes,
-         created_at, updated_at)
-       VALUES (?, ${FIELD_COLUMNS.map(() => '?').join(', ')}, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      ...FIELD_COLUMNS.map((column) => fields[column]),
-      image?.fileName ?? null,
-      image?.contentType ?? null,
-      image?.bytes ?? null,
-      now,
-      now,
-    );
-    statement(
-      ctx.db,
-      'INSERT INTO vehicle_relationships (vehicle_id, profile_id, relationship_type, created_at) VALUES (?, ?, ?, ?)',
-    ).run(id, profile.id, ownerRelationship(profile.type), now);
-    return id;
-  })();
+  return ctx.db
+    .transaction(() => {
+      refuseDuplicate(ctx.db, fields, null);
+      const id = randomUUID();
+      const now = ctx.now().toISOString();
+      statement(
+        ctx.db,
+        `INSERT INTO vehicles (id, ${FIELD_COLUMNS.join(', ')}, created_at, updated_at)
+       VALUES (?, ${FIELD_COLUMNS.map(() => '?').join(', ')}, ?, ?)`,
+      ).run(id, ...FIELD_COLUMNS.map((column) => fields[column]), now, now);
+      if (image) storeVehicleImage(ctx.db, id, image);
+      statement(
+        ctx.db,
+        'INSERT INTO vehicle_relationships (vehicle_id, profile_id, relationship_type, created_at) VALUES (?, ?, ?, ?)',
+      ).run(id, profile.id, ownerRelationship(profile.type), now);
+      refuseOverQuota(
+        ctx,
+        profileOwners(ctx.db, profile.id),
+        image ? ['vehicles', 'uploadBytes'] : ['vehicles'],
+      );
+      return id;
+    })
+    .immediate();
 }
 
 /**
@@ -324,22 +335,22 @@ export function updateVehicle(
   vehicleId: string,
   body: VehicleBody,
 ): void {
-  requireOwnedVehicle(ctx, identityId, body.profileId, vehicleId);
+  const { profile } = requireOwnedVehicle(ctx, identityId, body.profileId, vehicleId);
   const fields = vehicleFields(ctx, body);
   const image = body.image ? checkUpload(body.image, true) : undefined;
-  ctx.db.transaction(() => {
-    refuseDuplicate(ctx.db, fields, vehicleId);
-    statement(
-      ctx.db,
-      `UPDATE vehicles SET ${FIELD_COLUMNS.map((column) => `${column} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-    ).run(...FIELD_COLUMNS.map((column) => fields[column]), ctx.now().toISOString(), vehicleId);
-    if (image) {
+  ctx.db
+    .transaction(() => {
+      refuseDuplicate(ctx.db, fields, vehicleId);
       statement(
         ctx.db,
-        'UPDATE vehicles SET image_file_name = ?, image_content_type = ?, image_bytes = ? WHERE id = ?',
-      ).run(image.fileName, image.contentType, image.bytes, vehicleId);
-    }
-  })();
+        `UPDATE vehicles SET ${FIELD_COLUMNS.map((column) => `${column} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+      ).run(...FIELD_COLUMNS.map((column) => fields[column]), ctx.now().toISOString(), vehicleId);
+      if (image) {
+        storeVehicleImage(ctx.db, vehicleId, image);
+        refuseOverQuota(ctx, profileOwners(ctx.db, profile.id), ['uploadBytes']);
+      }
+    })
+    .immediate();
 }
 
 export function vehicleCatalog(db: Database.Database) {

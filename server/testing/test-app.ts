@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../app';
+import { buildApp, type BuildAppOptions } from '../app';
 import { openDatabase } from '../db/database';
 import { seedVehicleCatalog } from '../db/vehicle-catalog';
 import type { WhatsAppSender } from '../services/whatsapp-sender';
@@ -46,8 +46,17 @@ export interface TestApp {
   as(token: string, options: InjectOptions): Promise<LightMyRequestResponse>;
 }
 
-export async function createTestApp(options: { otpFixed?: string | null } = {}): Promise<TestApp> {
-  const db = openDatabase(':memory:');
+export interface TestAppOptions {
+  otpFixed?: string | null;
+  quotas?: BuildAppOptions['quotas'];
+  otpLimits?: BuildAppOptions['otpLimits'];
+  limits?: BuildAppOptions['limits'];
+  /** A database file instead of memory, for tests that open a second connection to it. */
+  databasePath?: string;
+}
+
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const db = openDatabase(options.databasePath ?? ':memory:');
   seedVehicleCatalog(db);
   const sender = new RecordingSender();
   const clock = {
@@ -61,6 +70,9 @@ export async function createTestApp(options: { otpFixed?: string | null } = {}):
     sender,
     otpFixed: options.otpFixed === null ? undefined : (options.otpFixed ?? TEST_OTP),
     now: () => clock.now,
+    quotas: options.quotas,
+    otpLimits: options.otpLimits,
+    limits: options.limits,
   });
   const as: TestApp['as'] = (token, request) =>
     app.inject({ ...request, headers: { ...request.headers, authorization: `Bearer ${token}` } });

@@ -14,7 +14,8 @@ export interface DemoTestApp extends TestApp {
 
 /** The test app over the demo world, with sessions for the demo people and a stranger. */
 export async function createDemoTestApp(): Promise<DemoTestApp> {
-  const test = await createTestApp();
+  // A test file answers many quotations as the demo customer within seconds, one app for all its tests.
+  const test = await createTestApp({ limits: { uploadsPerMinute: 10_000 } });
   seedDemoWorld(test.db, test.clock.now);
   const demo = (await test.signIn(DEMO_PHONE)).token;
   const driver = (await test.signIn(DEMO_DRIVER_PHONE)).token;

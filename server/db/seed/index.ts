@@ -44,7 +44,7 @@ export function seedDemoWorld(db: Database.Database, now: Date = new Date()): vo
     orders.forEach((order) => insertWorkOrder(db, order));
     demoInvoices(now, orders).forEach((invoice) => insertInvoice(db, invoice));
     insertNotifications(db, now);
-  })();
+  }).immediate();
 }
 
 function insertNotifications(db: Database.Database, now: Date): void {
