@@ -266,6 +266,16 @@ describe('BusinessInvoiceDocument.verificationQrData', () => {
 });
 
 describe('BusinessPrintDocuments.workCard', () => {
+  it.each([
+    ['a total', { total: 1150.5 }, true],
+    ['a total of zero', { total: 0 }, true],
+    ['a total given as text', { total: '10.00' }, true],
+    ['a withheld total', { total: null, subtotal: null }, false],
+    ['no total at all', { number: 'WO-1' }, false],
+  ])('with %s carries amounts: %s', (_case, map, expected) => {
+    expect(BusinessPrintDocuments.workCard(map).hasAmounts).toBe(expected);
+  });
+
   it('lists branch, activity, creator, technicians, status and expected delivery', () => {
     withTimeZone('Asia/Riyadh', () => {
       const card = BusinessPrintDocuments.workCard({

@@ -167,6 +167,8 @@ export interface WorkCardPrintDocumentFields {
   attachmentCount: number;
   customerRequest: string;
   internalNotes: string;
+  /** False when the work order came without its amounts (withheld from someone without the right to see them). */
+  hasAmounts: boolean;
 }
 
 /** A work order (job card) ready to be laid out. */
@@ -186,6 +188,7 @@ export class WorkCardPrintDocument implements WorkCardPrintDocumentFields {
   readonly attachmentCount!: number;
   readonly customerRequest!: string;
   readonly internalNotes!: string;
+  readonly hasAmounts!: boolean;
 
   constructor(fields: WorkCardPrintDocumentFields) {
     Object.assign(this, fields);
@@ -259,6 +262,7 @@ export const BusinessPrintDocuments = {
       attachmentCount: attachments.length,
       customerRequest: readText(workOrder.customerRequest),
       internalNotes: readText(workOrder.internalNotes),
+      hasAmounts: presentValue(workOrder, 'total') !== undefined,
     });
   },
 };

@@ -88,18 +88,28 @@ export function sizeToFitWords(
   size: number,
   measure: (text: string) => number | undefined,
 ): number {
+  const widest = _widestWord(text, measure);
+  // A hair of slack: the engine adds the glyph advances up itself and must not find the word too wide.
+  return widest <= width ? size : (size * width * 0.99) / widest;
+}
+
+function _widestWord(text: string, measure: (text: string) => number | undefined): number {
   const widths = text
     .split(/\s+/)
     .filter((word) => word !== '')
     .map((word) => measure(word) ?? 0);
-  const widest = Math.max(0, ...widths);
-  // A hair of slack: the engine adds the glyph advances up itself and must not find the word too wide.
-  return widest <= width ? size : (size * width * 0.99) / widest;
+  return Math.max(0, ...widths);
 }
 
 /** `sizeToFitWords` measured with the document's Kufi font. */
 export function fittedFontSize(text: string, width: number, size: number, bold: boolean): number {
   return sizeToFitWords(text, width, size, (word) => _measure(word, size, bold));
+}
+
+/** The width of the widest blank-separated word of `text` in the Kufi font; undefined before it is loaded. */
+export function widestWordWidth(text: string, size: number, bold: boolean): number | undefined {
+  if (_measure('', size, bold) === undefined) return undefined;
+  return _widestWord(text, (word) => _measure(word, size, bold));
 }
 
 /**

@@ -7,6 +7,7 @@ import { ensurePrintFonts } from './business-document-pdf';
 import { pdfWords, type PdfWord } from './pdf-inspection';
 import { A4Lines } from './print-blocks';
 import { A4Page, ThermalPage } from './print-pages';
+import { lineHeightOf } from './print-style';
 import { ThermalLine, ThermalLinesHeader } from './thermal-blocks';
 
 type Labels = Record<'item_or_service' | 'quantity' | 'unit_price' | 'tax' | 'total', string>;
@@ -36,6 +37,16 @@ function overlaps(words: PdfWord[]): string[] {
       )
       .map((b) => `${a.text} / ${b.text}`),
   );
+}
+
+/** The type size of a word, from the height of its box (Kufi's line box). */
+const typeSize = (word: PdfWord) => (word.yMax - word.yMin) / lineHeightOf({ fontSize: 1 });
+
+/** Header words printed smaller than a thermal print is read at. */
+function tooSmall(words: PdfWord[]): string[] {
+  return words
+    .filter((word) => typeSize(word) < 4.49)
+    .map((word) => `${word.text} ${typeSize(word).toFixed(2)}`);
 }
 
 /** Words that reach past the page's side margins. */
@@ -77,14 +88,20 @@ describe.each(rolls)('the line table of a $paper roll', ({ format }) => {
       'tr',
       { item_or_service: 'Ürün', quantity: 'Miktar', unit_price: 'Fiyat', tax: 'Vergi', total: 'Toplam' },
     ],
-  ])('keeps the one-word headers of %s whole, each on one line', async (language, labels) => {
-    useLabels(language, labels);
-    const words = await build(roll(format, h(ThermalLinesHeader)));
-    const middles = words.map((word) => (word.yMin + word.yMax) / 2);
-    expect(Math.max(...middles) - Math.min(...middles)).toBeLessThan(1);
-    expect(overlaps(words)).toEqual([]);
-    expect(outside(words, format.width, margin)).toEqual([]);
-  });
+  ])(
+    'keeps the one-word headers of %s whole, each on one line, in a readable size',
+    async (language, labels) => {
+      useLabels(language, labels);
+      for (const separateNotesColumn of [false, true]) {
+        const words = await build(roll(format, h(ThermalLinesHeader, { separateNotesColumn })));
+        const middles = words.map((word) => (word.yMin + word.yMax) / 2);
+        expect(Math.max(...middles) - Math.min(...middles)).toBeLessThan(1);
+        expect(overlaps(words)).toEqual([]);
+        expect(outside(words, format.width, margin)).toEqual([]);
+        expect(tooSmall(words)).toEqual([]);
+      }
+    },
+  );
 
   it.each([
     [
@@ -117,6 +134,7 @@ describe.each(rolls)('the line table of a $paper roll', ({ format }) => {
         .sort(),
     );
     expect(overlaps(words)).toEqual([]);
+    expect(tooSmall(words)).toEqual([]);
   });
 
   it.each(['ar', 'en'])('prints every number of a line whole on one line (%s)', async (language) => {

@@ -65,6 +65,15 @@ export function pdfWords(bytes: Uint8Array): PdfWord[] {
   return words;
 }
 
+/**
+ * The text a reader copies out of the document, from pdftotext in reading order, without the embedding
+ * marks pdftotext puts around right-to-left lines.
+ */
+export function pdfText(bytes: Uint8Array): string {
+  const file = _tempFile(bytes);
+  return execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/[\u202A-\u202E]/g, '');
+}
+
 /** Renders pages to PNG files at a resolution; returns their paths in page order. */
 export function renderPages(
   bytes: Uint8Array,

@@ -257,15 +257,22 @@ const _tableCell = (flex: number): Style => ({
 });
 
 /** The width inside each table cell: the cells start from their padding and share the rest by flex. */
-function _tableCellWidths(tableWidth: number | undefined): number[] | undefined {
+function _tableCellWidths(tableWidth: number | undefined, flexes: readonly number[]): number[] | undefined {
   if (tableWidth === undefined) return undefined;
-  const total = _tableFlex.reduce((sum, flex) => sum + flex, 0);
-  const free = tableWidth - _tableFlex.length * 2 * _tableCellPadding;
-  return _tableFlex.map((flex) => (free * flex) / total);
+  const total = flexes.reduce((sum, flex) => sum + flex, 0);
+  const free = tableWidth - flexes.length * 2 * _tableCellPadding;
+  return flexes.map((flex) => (free * flex) / total);
 }
 
-/** `_a4Lines`: the line table, breaking between rows; the empty-data box when there are none. */
-export function A4Lines({ lines }: { lines: readonly BusinessInvoiceLine[] }) {
+/** `_a4Lines`: the line table, breaking between rows under repeated headers; the empty-data box when there are none. */
+export function A4Lines({
+  lines,
+  amounts = true,
+}: {
+  lines: readonly BusinessInvoiceLine[];
+  /** Off: the item and quantity columns only, for a document that carries no amounts. */
+  amounts?: boolean;
+}) {
   const pageWidth = useContentWidth();
   if (lines.length === 0) {
     return (
@@ -274,26 +281,31 @@ export function A4Lines({ lines }: { lines: readonly BusinessInvoiceLine[] }) {
       </View>
     );
   }
-  const header = ['item_or_service', 'quantity', 'unit_price', 'tax', 'total'];
+  const header = ['item_or_service', 'quantity', ...(amounts ? ['unit_price', 'tax', 'total'] : [])];
+  const flexes = _tableFlex.slice(0, header.length);
   const headerText = engineTextStyle({ size: 7, bold: true, color: PrintColors.ink });
   const cellText = { size: 6.7, color: PrintColors.ink };
-  const cellWidths = _tableCellWidths(pageWidth);
+  const cellWidths = _tableCellWidths(pageWidth, flexes);
   // A long unbroken code breaks inside the name cell; a number stays whole, smaller when it must.
   const nameBreaks = cellWidths && cellWordBreaks(cellWidths[0], cellText.size, false);
   return (
     <View>
-      <Row alignItems="flex-start" unbreakable style={{ backgroundColor: PrintColors.headerFill }}>
-        {header.map((key, index) => (
-          <DirText
-            key={key}
-            style={headerText}
-            align={index === 0 ? 'start' : 'center'}
-            box={_tableCell(_tableFlex[index])}
-          >
-            {documentText(key)}
-          </DirText>
-        ))}
-      </Row>
+      {/* The column headers head the table again on every page it continues on, and never stand alone at
+          the foot of a page. */}
+      <View fixed minPresenceAhead={1}>
+        <Row alignItems="flex-start" unbreakable style={{ backgroundColor: PrintColors.headerFill }}>
+          {header.map((key, index) => (
+            <DirText
+              key={key}
+              style={headerText}
+              align={index === 0 ? 'start' : 'center'}
+              box={_tableCell(flexes[index])}
+            >
+              {documentText(key)}
+            </DirText>
+          ))}
+        </Row>
+      </View>
       {lines.map((line, index) => (
         <Row
           key={index}
@@ -306,14 +318,12 @@ export function A4Lines({ lines }: { lines: readonly BusinessInvoiceLine[] }) {
             style={cellText}
             preserveInlineLtr
             textAlign="start"
-            box={_tableCell(_tableFlex[0])}
+            box={_tableCell(flexes[0])}
             wordBreaks={nameBreaks}
           />
           {[
             _quantity(line.quantity),
-            _amount(line.unitPrice),
-            _amount(line.taxAmount),
-            _amount(line.lineTotal),
+            ...(amounts ? [_amount(line.unitPrice), _amount(line.taxAmount), _amount(line.lineTotal)] : []),
           ].map((value, cell) => (
             <DirectionalText
               key={cell}
@@ -325,7 +335,7 @@ export function A4Lines({ lines }: { lines: readonly BusinessInvoiceLine[] }) {
               }
               forceLtr
               textAlign="center"
-              box={_tableCell(_tableFlex[cell + 1])}
+              box={_tableCell(flexes[cell + 1])}
             />
           ))}
         </Row>

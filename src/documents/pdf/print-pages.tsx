@@ -16,11 +16,16 @@ export function pageDirection(): 'ltr' | 'rtl' {
   return isDocumentRtl() ? 'rtl' : 'ltr';
 }
 
-/** A4 multi-page flow: the header repeats at the top of every page, the footer with "page N/M" at the bottom. */
+/**
+ * A4 multi-page flow: the header repeats at the top of every page, the footer with "page N/M" at the bottom.
+ * The engine measures the flow once and packs it into pages; its older pagination laid the whole rest of
+ * the document out again at every page break, which made a long invoice take minutes.
+ */
 export function A4Page({ header, children }: { header: ReactNode; children: ReactNode }) {
   const format = PrintPageFormats.a4;
   return (
     <Page
+      experimentalPagination
       size={[format.width, format.height]}
       style={{
         paddingTop: _a4Margin.vertical,
@@ -33,7 +38,8 @@ export function A4Page({ header, children }: { header: ReactNode; children: Reac
       <ContentWidthContext.Provider value={format.width - 2 * _a4Margin.horizontal}>
         <DirectionScope direction={pageDirection()}>
           <View fixed>{header}</View>
-          {children}
+          {/* A repeated block comes back only on the pages after the one the flow places it on: the footer
+              goes before the content, not after it. */}
           <View
             fixed
             style={{
@@ -45,6 +51,7 @@ export function A4Page({ header, children }: { header: ReactNode; children: Reac
           >
             <PageFooter />
           </View>
+          {children}
         </DirectionScope>
       </ContentWidthContext.Provider>
     </Page>
@@ -53,7 +60,10 @@ export function A4Page({ header, children }: { header: ReactNode; children: Reac
 
 const _rollMargin = 10;
 
-/** A roll page: as wide as the paper and exactly as tall as its content. */
+/**
+ * A roll page: as wide as the paper and exactly as tall as its content; a roll taller than PDF readers
+ * accept (14,400 pt) continues on further roll pages (the engine, patched).
+ */
 export function ThermalPage({ format, children }: { format: PrintPageFormat; children: ReactNode }) {
   return (
     <Page

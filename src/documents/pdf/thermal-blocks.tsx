@@ -4,7 +4,7 @@ import { _forceLtr } from '../bidi-text';
 import { documentText } from '../document-locale';
 import type { BusinessInvoiceLine, BusinessPrintField } from '../print-documents';
 import type { BusinessPrintProfile } from '../print-profile';
-import { cellWordBreaks, fittedFontSize } from './cell-word-breaks';
+import { cellWordBreaks, fittedFontSize, widestWordWidth } from './cell-word-breaks';
 import { useContentWidth } from './content-width';
 import { DirText, Row } from './direction-scope';
 import { DirectionalText } from './directional-text';
@@ -13,6 +13,7 @@ import type { PrintImage } from './print-image';
 import { LogoFallback, PrintImageView } from './print-image-view';
 import { _amount, _quantity } from './print-number-format';
 import { engineTextStyle, PrintColors, type PrintTextStyle } from './print-style';
+import { thermalColumnWidths } from './thermal-columns';
 
 /** `_thermalIdentity`: the logo (smaller on 57 mm rolls) over the centred company identity. */
 export function ThermalIdentity({
@@ -127,52 +128,82 @@ export function ThermalFieldPair({
   );
 }
 
-/** Flex shares of the line table's columns: name (with or without a notes column beside it), numbers. */
-const _nameFlex = (separateNotesColumn: boolean) => (separateNotesColumn ? 3 : 4);
-const _totalFlex = (separateNotesColumn: boolean) => (separateNotesColumn ? 13 : 11);
-const _cellCount = (separateNotesColumn: boolean) => (separateNotesColumn ? 6 : 5);
+const _sidePadding = 2;
+const _headerStyle: PrintTextStyle = { size: 5.4, bold: true, color: PrintColors.ink };
+const _lineStyle: PrintTextStyle = { size: 5.2, color: PrintColors.ink };
+/** Header words stay at least this large: smaller type is not read on a thermal print. */
+const _headerFloor = 4.5;
+/** The name and notes columns wrap their texts, so they may give this share of their width to the numbers. */
+const _maxGiven = 0.4;
+
+/** The line table's columns: name (beside a notes column or not), then the numbers (the amounts only when `amounts`). */
+function _lineColumns(
+  separateNotesColumn: boolean,
+  amounts: boolean,
+): { header: string; share: number; gives: boolean }[] {
+  return [
+    { header: documentText('item_or_service'), share: separateNotesColumn ? 3 : 4, gives: true },
+    ...(separateNotesColumn ? [{ header: documentText('notes'), share: 3, gives: true }] : []),
+    { header: documentText('quantity'), share: 1, gives: false },
+    ...(amounts
+      ? [
+          { header: documentText('unit_price'), share: 2, gives: false },
+          { header: documentText('tax'), share: 2, gives: false },
+          { header: documentText('total'), share: 2, gives: false },
+        ]
+      : []),
+  ];
+}
+
+/** The columns' inner widths on this page, the same for the header and every line; undefined outside a page. */
+function useLineColumnWidths(separateNotesColumn: boolean, amounts: boolean): number[] | undefined {
+  const rowWidth = useContentWidth();
+  if (rowWidth === undefined) return undefined;
+  const columns = _lineColumns(separateNotesColumn, amounts);
+  return thermalColumnWidths(
+    columns.map(({ header, share, gives }) => ({
+      share,
+      gives,
+      headerWord: widestWordWidth(header, _headerFloor, true),
+    })),
+    rowWidth - 2 * _sidePadding * columns.length,
+    _maxGiven,
+  );
+}
 
 /**
- * `_thermalLineCell`: `flex` shares of the row. A name or a note breaks a word wider than the cell inside
- * it; a header keeps its words whole and a number stays on one line, both in a smaller size when needed.
+ * `_thermalLineCell`: a column of the row, `width` wide inside its padding (`share` of the row outside a
+ * page). A name or a note breaks a word wider than the cell inside it; a header keeps its words whole and
+ * a number stays on one line, both in a smaller size when needed.
  */
 function ThermalLineCell({
   text,
-  flex,
-  separateNotesColumn,
+  share,
+  width,
   alignStart = false,
   forceLtr = false,
   header = false,
   preserveInlineLtr = false,
 }: {
   text: string;
-  flex: number;
-  separateNotesColumn: boolean;
+  share: number;
+  width: number | undefined;
   alignStart?: boolean;
   forceLtr?: boolean;
   header?: boolean;
   preserveInlineLtr?: boolean;
 }) {
-  const rowWidth = useContentWidth();
-  const style: PrintTextStyle = header
-    ? { size: 5.4, bold: true, color: PrintColors.ink }
-    : { size: 5.2, color: PrintColors.ink };
-  const sidePadding = 2;
+  const style = header ? _headerStyle : _lineStyle;
   const bold = style.bold === true;
   // The numbers are the cells forced left-to-right.
   const keepWords = header || forceLtr;
   let wordBreaks: HyphenationCallback | undefined;
   let size = style.size;
-  if (rowWidth !== undefined && keepWords) {
-    // The cells start from no width beside their padding and share what is left by their flex.
-    const inner =
-      ((rowWidth - 2 * sidePadding * _cellCount(separateNotesColumn)) * flex) /
-      _totalFlex(separateNotesColumn);
-    size = fittedFontSize(text, inner, style.size, bold);
-  } else if (rowWidth !== undefined) {
+  if (width !== undefined && keepWords) {
+    size = fittedFontSize(text, width, style.size, bold);
+  } else if (width !== undefined) {
     // A word may take half of the cell's own side space before it breaks: it still stays clear of the next cell.
-    const width = (rowWidth * flex) / _totalFlex(separateNotesColumn) - sidePadding;
-    wordBreaks = cellWordBreaks(width, style.size, bold);
+    wordBreaks = cellWordBreaks(width + _sidePadding, style.size, bold);
   }
   return (
     <DirectionalText
@@ -181,51 +212,35 @@ function ThermalLineCell({
       preserveInlineLtr={preserveInlineLtr}
       style={{ ...style, size }}
       textAlign={alignStart ? 'start' : 'center'}
-      box={{ flexGrow: flex, flexShrink: 1, flexBasis: 0, paddingHorizontal: sidePadding }}
+      // With no basis, the cells share the row beside their padding in proportion to their growth.
+      box={{ flexGrow: width ?? share, flexShrink: 1, flexBasis: 0, paddingHorizontal: _sidePadding }}
       wordBreaks={wordBreaks}
     />
   );
 }
 
 /** `_thermalLinesHeader`. */
-export function ThermalLinesHeader({ separateNotesColumn = false }: { separateNotesColumn?: boolean }) {
+export function ThermalLinesHeader({
+  separateNotesColumn = false,
+  amounts = true,
+}: {
+  separateNotesColumn?: boolean;
+  /** Off: no price, tax or total columns, for a document that carries no amounts. */
+  amounts?: boolean;
+}) {
+  const widths = useLineColumnWidths(separateNotesColumn, amounts);
   return (
     <Row alignItems="center" style={{ backgroundColor: PrintColors.headerFill, paddingVertical: 5 }}>
-      <ThermalLineCell
-        text={documentText('item_or_service')}
-        flex={_nameFlex(separateNotesColumn)}
-        separateNotesColumn={separateNotesColumn}
-        alignStart
-        header
-      />
-      {separateNotesColumn ? (
+      {_lineColumns(separateNotesColumn, amounts).map((column, index) => (
         <ThermalLineCell
-          text={documentText('notes')}
-          flex={3}
-          separateNotesColumn={separateNotesColumn}
-          alignStart
+          key={index}
+          text={column.header}
+          share={column.share}
+          width={widths?.[index]}
+          alignStart={column.gives}
           header
         />
-      ) : null}
-      <ThermalLineCell
-        text={documentText('quantity')}
-        flex={1}
-        separateNotesColumn={separateNotesColumn}
-        header
-      />
-      <ThermalLineCell
-        text={documentText('unit_price')}
-        flex={2}
-        separateNotesColumn={separateNotesColumn}
-        header
-      />
-      <ThermalLineCell text={documentText('tax')} flex={2} separateNotesColumn={separateNotesColumn} header />
-      <ThermalLineCell
-        text={documentText('total')}
-        flex={2}
-        separateNotesColumn={separateNotesColumn}
-        header
-      />
+      ))}
     </Row>
   );
 }
@@ -234,13 +249,24 @@ export function ThermalLinesHeader({ separateNotesColumn = false }: { separateNo
 export function ThermalLine({
   line,
   separateNotesColumn = false,
+  amounts = true,
 }: {
   line: BusinessInvoiceLine;
   separateNotesColumn?: boolean;
+  amounts?: boolean;
 }) {
+  const widths = useLineColumnWidths(separateNotesColumn, amounts);
+  const shares = _lineColumns(separateNotesColumn, amounts).map((column) => column.share);
+  const numbers = [
+    _quantity(line.quantity),
+    ...(amounts ? [_amount(line.unitPrice), _amount(line.taxAmount), _amount(line.lineTotal)] : []),
+  ];
+  const firstNumber = separateNotesColumn ? 2 : 1;
+  // A roll longer than a PDF page continues on the next one between lines, never through one.
   return (
     <Row
       alignItems="center"
+      unbreakable
       style={{
         paddingVertical: 4,
         borderBottomWidth: 0.35,
@@ -250,38 +276,23 @@ export function ThermalLine({
     >
       <ThermalLineCell
         text={separateNotesColumn ? line.name : line.printableName}
-        flex={_nameFlex(separateNotesColumn)}
-        separateNotesColumn={separateNotesColumn}
+        share={shares[0]}
+        width={widths?.[0]}
         alignStart
         preserveInlineLtr
       />
       {separateNotesColumn ? (
-        <ThermalLineCell text={line.notes} flex={3} separateNotesColumn={separateNotesColumn} alignStart />
+        <ThermalLineCell text={line.notes} share={shares[1]} width={widths?.[1]} alignStart />
       ) : null}
-      <ThermalLineCell
-        text={_quantity(line.quantity)}
-        flex={1}
-        separateNotesColumn={separateNotesColumn}
-        forceLtr
-      />
-      <ThermalLineCell
-        text={_amount(line.unitPrice)}
-        flex={2}
-        separateNotesColumn={separateNotesColumn}
-        forceLtr
-      />
-      <ThermalLineCell
-        text={_amount(line.taxAmount)}
-        flex={2}
-        separateNotesColumn={separateNotesColumn}
-        forceLtr
-      />
-      <ThermalLineCell
-        text={_amount(line.lineTotal)}
-        flex={2}
-        separateNotesColumn={separateNotesColumn}
-        forceLtr
-      />
+      {numbers.map((text, index) => (
+        <ThermalLineCell
+          key={index}
+          text={text}
+          share={shares[firstNumber + index]}
+          width={widths?.[firstNumber + index]}
+          forceLtr
+        />
+      ))}
     </Row>
   );
 }

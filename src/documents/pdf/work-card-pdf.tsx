@@ -41,6 +41,16 @@ export function workCardTotalFields(document: WorkCardPrintDocument): BusinessPr
   );
 }
 
+/** The deposits (only with the amounts: a work card without them has no money on it) and the attachment count. */
+function _depositAndAttachmentFields(document: WorkCardPrintDocument): BusinessPrintField[] {
+  return [
+    ...(document.hasAmounts
+      ? [new BusinessPrintField(documentText('deposit_amount'), _money(document.depositsTotal))]
+      : []),
+    new BusinessPrintField(documentText('work_order_attachments'), String(document.attachmentCount)),
+  ];
+}
+
 function _Section({
   title,
   children,
@@ -159,11 +169,15 @@ function A4WorkCardBody({ document, profile, qrImage, images }: _BodyProps) {
       ) : null}
       <_Section title={documentText('sale_items')}>
         <Gap size={6} />
-        <A4Lines lines={document.lines} />
-        <Gap size={12} />
-        <View wrap={false}>
-          <TotalsBox fields={workCardTotalFields(document)} highlightLabel={documentText('total')} />
-        </View>
+        <A4Lines lines={document.lines} amounts={document.hasAmounts} />
+        {document.hasAmounts ? (
+          <View>
+            <Gap size={12} />
+            <View wrap={false}>
+              <TotalsBox fields={workCardTotalFields(document)} highlightLabel={documentText('total')} />
+            </View>
+          </View>
+        ) : null}
       </_Section>
       {document.internalNotes !== '' && profile.showNotes ? (
         <_Section title={documentText('internal_notes')}>
@@ -171,12 +185,7 @@ function A4WorkCardBody({ document, profile, qrImage, images }: _BodyProps) {
         </_Section>
       ) : null}
       <Gap size={10} />
-      <A4Metadata
-        fields={[
-          new BusinessPrintField(documentText('deposit_amount'), _money(document.depositsTotal)),
-          new BusinessPrintField(documentText('work_order_attachments'), String(document.attachmentCount)),
-        ]}
-      />
+      <A4Metadata fields={_depositAndAttachmentFields(document)} />
       {document.images.length > 0 ? (
         <_Section title={documentText('work_order_images')}>
           <A4WorkCardImages images={images} />
@@ -226,25 +235,28 @@ function ThermalWorkCardBody({ document, profile, qrImage, images }: _BodyProps)
       ) : null}
       <_Section title={documentText('sale_items')} compact>
         <Gap size={4} />
-        <ThermalLinesHeader separateNotesColumn />
+        <ThermalLinesHeader separateNotesColumn amounts={document.hasAmounts} />
         {document.lines.map((line, index) => (
-          <ThermalLine key={index} line={line} separateNotesColumn />
+          <ThermalLine key={index} line={line} separateNotesColumn amounts={document.hasAmounts} />
         ))}
         <Divider height={16} />
       </_Section>
-      {workCardTotalFields(document).map((field, index) => (
-        <ThermalPair
-          key={index}
-          label={field.label}
-          value={field.value}
-          strong={field.label === totalLabel}
-        />
-      ))}
+      {document.hasAmounts
+        ? workCardTotalFields(document).map((field, index) => (
+            <ThermalPair
+              key={index}
+              label={field.label}
+              value={field.value}
+              strong={field.label === totalLabel}
+            />
+          ))
+        : null}
       {document.internalNotes !== '' && profile.showNotes ? (
         <NotesBox text={document.internalNotes} compact />
       ) : null}
-      <ThermalPair label={documentText('deposit_amount')} value={_money(document.depositsTotal)} />
-      <ThermalPair label={documentText('work_order_attachments')} value={String(document.attachmentCount)} />
+      {_depositAndAttachmentFields(document).map((field, index) => (
+        <ThermalPair key={index} label={field.label} value={field.value} />
+      ))}
       {document.images.length > 0 ? (
         <_Section title={documentText('work_order_images')} compact>
           <ThermalWorkCardImages images={images} />

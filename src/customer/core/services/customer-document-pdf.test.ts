@@ -292,7 +292,40 @@ describe('the tax QR code of a roll invoice', () => {
   });
 });
 
+/** The work order as the backend answers a member without the right to see amounts. */
+function withoutAmounts(data: Record<string, unknown>) {
+  const nulls = (keys: string[]) => Object.fromEntries(keys.map((key) => [key, null]));
+  const lineAmounts = nulls(['unitPrice', 'taxRate', 'discountAmount', 'taxAmount', 'total']);
+  return {
+    ...data,
+    ...nulls(['subtotal', 'discountAmount', 'taxAmount', 'total', 'deposits', 'paidAmount', 'balance']),
+    summary: { ...(data.summary as object), total: null, balance: null },
+    lines: (data.lines as object[]).map((line) => ({ ...line, ...lineAmounts })),
+  };
+}
+
 describe('the work card', () => {
+  it.each([CustomerPrintSize.a4, CustomerPrintSize.pos])(
+    'in %s has no money on it when the work order came without amounts, and keeps its items',
+    async (size) => {
+      useLanguage('en');
+      const words = async (data: Record<string, unknown>) =>
+        pdfWords(await CustomerDocumentService.buildWorkOrder(data, size)).map((word) => word.text);
+      const priced = await words(workOrder());
+      const withheld = await words(withoutAmounts(workOrder()));
+      const money = (text: string) => text === 'SAR' || /^\d[\d,]*\.\d\d$/.test(text);
+      const labels = ['Subtotal', 'price', 'Total', 'Deposit'];
+      expect(priced.some(money)).toBe(true);
+      expect(labels.filter((label) => priced.includes(label))).toEqual(labels);
+      expect(withheld.filter(money)).toEqual([]);
+      expect(labels.filter((label) => withheld.includes(label))).toEqual([]);
+      // The items and their quantities stay.
+      const item = (read(WORK_ORDER).lines as { nameEn: string }[])[0].nameEn.split(' ')[0];
+      expect(withheld).toContain(item);
+      expect(withheld).toContain('Quantity');
+    },
+  );
+
   it('prints its order date in the date format of the card, not as ISO text', async () => {
     useLanguage('en');
     const bytes = await withTimeZone('Asia/Riyadh', () =>
