@@ -1,15 +1,24 @@
-// Start-up of the built app on a slow phone: time to a usable login form and the JavaScript it downloads.
-// Serves dist/ with the stand-in backend on a loopback port and loads "/login" in headless Chromium
-// with 4x CPU throttling, a fresh browser context (empty cache) per run.
-import { execFileSync } from 'node:child_process';
+// Start-up of the built app on a slow phone: time to a usable login form and the JavaScript it downloads,
+// against a minimal page of the same toolkit (its theme, one text field and one button) built with the same
+// Vite config. Both are built here into temporary folders, served by the stand-in backend on loopback ports
+// and loaded in headless Chromium with 4x CPU throttling, a fresh browser context (empty cache) per load,
+// alternating between the two so that both see the same state of this host.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { startBackendProcess } from './backend-process';
+import { startBackendProcess, type BackendProcess } from './backend-process';
+import { kib, median, spread } from './browser-bench';
 
+const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.env.KORVEL_BENCH_RUNS ?? 7);
 const cpuThrottling = 4;
 const phoneInput = 'input[name="phone"]';
+const targets = { usableRatio: 1.4, gzipRatio: 1.5, usableMs: 1500, gzipKB: 250 };
 
 interface Run {
   usableMs: number;
@@ -20,10 +29,50 @@ interface Run {
   scriptFiles: string[];
 }
 
-// Builds dist/ when it is missing or older than its sources (the same rule as npm start).
-function ensureBuilt(): void {
-  execFileSync(process.execPath, ['-e', "import('./scripts/setup.mjs').then((m) => m.ensureBuilt())"], {
-    stdio: 'inherit',
+const minimalPage = {
+  'index.html': `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Minimal page</title>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="./main.jsx"></script>
+  </body>
+</html>
+`,
+  'main.jsx': `import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import TextField from '@mui/material/TextField';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+
+const theme = createTheme({ palette: { primary: { main: '#0F766E' } } });
+
+createRoot(document.getElementById('root')).render(
+  <StrictMode>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <form style={{ display: 'grid', gap: 16, padding: 16 }}>
+        <TextField name="phone" label="Mobile number" type="tel" />
+        <Button variant="contained">Continue</Button>
+      </form>
+    </ThemeProvider>
+  </StrictMode>,
+);
+`,
+};
+
+/** Builds `pageRoot` with the app's Vite config (plugins, build options, production mode) into `outDir`. */
+async function buildWithAppConfig(pageRoot: string, outDir: string): Promise<void> {
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: pageRoot,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
   });
 }
 
@@ -62,52 +111,95 @@ async function measure(page: Page, url: string): Promise<Run> {
     usableMs,
     transferredBytes: sizes.reduce((sum, size) => sum + size.transferred, 0),
     gzipBytes: sizes.reduce((sum, size) => sum + size.gzip, 0),
-    scriptFiles: sizes.map((size) => `${size.name} ${(size.gzip / 1024).toFixed(1)} KiB`),
+    scriptFiles: sizes.map((size) => `${size.name} ${kib(size.gzip)}`),
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+async function coldLoad(browser: Browser, url: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 760 } });
+  try {
+    return await measure(await context.newPage(), url);
+  } finally {
+    await context.close();
+  }
 }
 
+function report(name: string, results: Run[]): void {
+  const first = results[0];
+  console.log(`  ${name}:`);
+  console.log(`    usable: ${spread(results.map((run) => run.usableMs))} ms`);
+  console.log(
+    `    JavaScript before usable: ${kib(first.gzipBytes)} gzipped (${(first.gzipBytes / 1000).toFixed(1)} kB; ` +
+      `${kib(first.transferredBytes)} transferred)`,
+  );
+  console.log(`    files: ${first.scriptFiles.join(', ')}`);
+}
+
+const verdict = (value: number, target: number) => (value <= target ? 'met' : 'NOT met');
+
 async function main(): Promise<void> {
-  ensureBuilt();
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('Chromium not found (apt-get install chromium, or set KORVEL_CHROMIUM)');
-  const backend = await startBackendProcess({ KORVEL_SERVE_APP: 'dist' });
-  const browser = await chromium.launch({
-    executablePath,
-    args: chromiumArgs,
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  // The minimal page's sources sit under the repository so that its imports resolve to our node_modules.
+  mkdirSync(join(root, '.data'), { recursive: true });
+  const pageRoot = mkdtempSync(join(root, '.data', 'bench-startup-'));
+  const appOut = mkdtempSync(join(tmpdir(), 'korvel-bench-app-'));
+  const minimalOut = join(pageRoot, 'out');
+  const servers: BackendProcess[] = [];
+  let browser: Browser | undefined;
   try {
-    const results: Run[] = [];
+    for (const [file, text] of Object.entries(minimalPage)) writeFileSync(join(pageRoot, file), text);
+    await buildWithAppConfig(root, appOut);
+    await buildWithAppConfig(pageRoot, minimalOut);
+    const app = await startBackendProcess({ KORVEL_SERVE_APP: appOut });
+    servers.push(app);
+    const minimal = await startBackendProcess({ KORVEL_SERVE_APP: minimalOut });
+    servers.push(minimal);
+    browser = await chromium.launch({
+      executablePath,
+      args: chromiumArgs,
+      chromiumSandbox: process.getuid?.() !== 0,
+    });
+    const appRuns: Run[] = [];
+    const minimalRuns: Run[] = [];
     for (let index = 0; index < runs; index++) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 760 } });
-      const page = await context.newPage();
-      results.push(await measure(page, `${backend.origin}/login`));
-      await context.close();
+      // Alternating which goes first keeps a drift of the host from favouring either.
+      const order = index % 2 === 0 ? ['app', 'minimal'] : ['minimal', 'app'];
+      for (const which of order) {
+        if (which === 'app') appRuns.push(await coldLoad(browser, `${app.origin}/login`));
+        else minimalRuns.push(await coldLoad(browser, `${minimal.origin}/login`));
+      }
     }
-    const times = results.map((run) => run.usableMs);
-    const first = results[0];
+
     console.log(
-      `startup: ${runs} cold loads of /login, CPU throttled ${cpuThrottling}x, loopback port ${backend.port}`,
+      `startup: ${runs} cold loads each of the app's /login and of a minimal page of the same toolkit, ` +
+        `interleaved, CPU throttled ${cpuThrottling}x`,
+    );
+    report('app, login form', appRuns);
+    report('minimal page (theme, one text field, one button)', minimalRuns);
+    const appMs = median(appRuns.map((run) => run.usableMs));
+    const minimalMs = median(minimalRuns.map((run) => run.usableMs));
+    const perRound = appRuns.map((run, index) => run.usableMs / minimalRuns[index].usableMs);
+    const usableRatio = appMs / minimalMs;
+    const gzipRatio = appRuns[0].gzipBytes / minimalRuns[0].gzipBytes;
+    console.log(
+      `  usable, app / minimal: ${usableRatio.toFixed(2)}x (${appMs.toFixed(0)} / ${minimalMs.toFixed(0)} ms; ` +
+        `per round ${spread(perRound, 2)}); target <= ${targets.usableRatio}x: ${verdict(usableRatio, targets.usableRatio)}`,
     );
     console.log(
-      `  login form usable: median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}); target <= 1500 ms`,
+      `  gzip JavaScript, app / minimal: ${gzipRatio.toFixed(2)}x; target <= ${targets.gzipRatio}x: ` +
+        verdict(gzipRatio, targets.gzipRatio),
     );
-    const gzipKiB = first.gzipBytes / 1024;
     console.log(
-      `  JavaScript before the login form: ${gzipKiB.toFixed(1)} KiB gzipped (${(first.gzipBytes / 1000).toFixed(1)} kB; ` +
-        `${(first.transferredBytes / 1024).toFixed(1)} KiB transferred); target <= 250 KB`,
+      `  app alone: usable ${appMs.toFixed(0)} ms, target <= ${targets.usableMs} ms; ` +
+        `${(appRuns[0].gzipBytes / 1000).toFixed(1)} kB gzipped, target <= ${targets.gzipKB} kB`,
     );
-    console.log(`  files: ${first.scriptFiles.join(', ')}`);
   } finally {
-    await browser.close();
-    await backend.stop();
+    await browser?.close();
+    for (const server of servers) await server.stop();
+    rmSync(pageRoot, { recursive: true, force: true });
+    rmSync(appOut, { recursive: true, force: true });
   }
 }
 

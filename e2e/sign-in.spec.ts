@@ -78,6 +78,18 @@ test('a company profile without documents is refused with the documents message'
   await expect(page).toHaveURL(/\/complete-profile$/);
 });
 
+test('a document that is neither a PDF nor an image is refused, naming the document', async ({ page }) => {
+  await signInNewCustomer(page);
+  await fillCompany(page);
+  // A Word file renamed to .pdf: the file's own bytes say what it is.
+  const word = { name: 'vat.pdf', mimeType: 'application/pdf', buffer: Buffer.from('PK\u0003\u0004word') };
+  const row = page.getByTestId('document-vatcertificate');
+  await pickFile(page, () => row.getByRole('button', { name: 'Choose file' }).click(), word);
+  await expect(page.getByRole('status')).toContainText('VAT certificate file');
+  await expect(row).toContainText('Choose a PDF file or an image (PNG or JPEG).');
+  await expect(row).toContainText('Image or PDF');
+});
+
 test('a company profile with its documents and a photo is saved and opens the app', async ({ page }) => {
   await signInNewCustomer(page);
   await fillCompany(page);
@@ -107,13 +119,15 @@ test('a company profile with its documents and a photo is saved and opens the ap
   await expect(page).toHaveURL(/\/tab\/dashboard$/);
   await openAccountPage(page);
   await expect(page.getByTestId('signed-in-name')).toHaveText('Al Noor Co');
-  await expect(page.getByTestId('signed-in-profile')).toHaveText('Company');
+  await expect(page.getByTestId('account-avatar')).toHaveAttribute('data-kind', 'organization');
 });
 
 test('a wrong code shows the server message and keeps the code screen', async ({ page }) => {
   await openLogin(page);
-  // A leading zero is accepted.
-  await requestCode(page, '0' + freshPhone());
+  // A leading zero is accepted (and not shown as part of the number the code went to).
+  const phone = freshPhone();
+  await requestCode(page, '0' + phone);
+  await expect(page.getByTestId('code-sent-to')).toHaveText(`+966 ${phone}`);
   await codeInput(page).fill('12ab3');
   await expect(codeInput(page)).toHaveValue('123');
   await page.getByRole('button', { name: 'Verify' }).click();

@@ -6,6 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { debugOutput } from '../framework/debug-output';
 import { ErrorBoundary } from '../framework/error-boundary';
 import { directionOf, translator, type TextDirection } from '../framework/i18n';
 import { navigator, type AppRoute } from '../framework/navigator';
@@ -15,7 +16,15 @@ import { UiHost } from '../framework/ui-host';
 import { platform } from '../platform/platform';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import { AppTheme } from './core/theme/app-theme';
-import { AppTranslations, tr } from './core/translations/app-translations';
+import { useLocalizedTheme } from './core/theme/toolkit-locale';
+import {
+  hasFirstScreenTexts,
+  installTranslations,
+  loadAppTranslations,
+  tr,
+} from './core/translations/app-translations';
+import type { AppLockController } from './shared/controllers/app-lock-controller';
+import { AppLockGate } from './shared/widgets/app-lock-gate';
 import { FailureNotice } from './shared/widgets/failure-notice';
 
 /** What the root view reads from the session controller. */
@@ -29,11 +38,12 @@ export interface KorvelAppProps {
   firstRoute: string;
   routes: AppRoute[];
   unknownRoute?: string;
-  catalogue?: Record<string, Record<string, string>>;
   /** The platform's life cycle (back button, leaving the app); the running platform's by default. */
   lifecycle?: AppLifecycle;
   /** Where the stack is mirrored; the browser's history by default. */
   history?: NavigationHistory;
+  /** Hides the screens until the device confirms its user, when the biometric setting is on. */
+  appLock?: AppLockController;
 }
 
 const _caches: Record<TextDirection, EmotionCache> = {
@@ -44,9 +54,10 @@ const _caches: Record<TextDirection, EmotionCache> = {
 /** The direction's style cache, the theme and the page's base styles. */
 export function KorvelAppFrame(props: { language: string; darkMode: boolean; children: ReactNode }) {
   const direction = directionOf(props.language);
+  const theme = useLocalizedTheme(AppTheme.of(props.darkMode ? 'dark' : 'light', direction), props.language);
   return (
     <CacheProvider value={_caches[direction]}>
-      <ThemeProvider theme={AppTheme.of(props.darkMode ? 'dark' : 'light', direction)}>
+      <ThemeProvider theme={theme}>
         <CssBaseline />
         {props.children}
       </ThemeProvider>
@@ -74,7 +85,7 @@ export const KorvelApp = observer(function KorvelApp(props: KorvelAppProps) {
 
   // Once, before the first page draws: the catalogue, the locale and the first route.
   useState(() => {
-    translator.install(props.catalogue ?? AppTranslations.keys, AppTranslations.fallbackLanguage);
+    installTranslations();
     translator.setLanguage(session.language);
     navigator.start({
       routes: props.routes,
@@ -92,6 +103,10 @@ export const KorvelApp = observer(function KorvelApp(props: KorvelAppProps) {
   const direction = directionOf(language);
 
   useEffect(() => {
+    // Only the login's Arabic and English texts come with the first download.
+    if (!hasFirstScreenTexts(language)) {
+      loadAppTranslations().catch((error: unknown) => debugOutput('Texts not downloaded: ', error));
+    }
     if (translator.language !== language) translator.setLanguage(language);
     const root = document.documentElement;
     root.lang = language;
@@ -101,10 +116,12 @@ export const KorvelApp = observer(function KorvelApp(props: KorvelAppProps) {
 
   return (
     <KorvelAppFrame language={language} darkMode={session.darkMode}>
-      <_RootBoundary>
-        <RouteOutlet />
-      </_RootBoundary>
-      <UiHost />
+      <AppLockGate lock={props.appLock}>
+        <_RootBoundary>
+          <RouteOutlet />
+        </_RootBoundary>
+        <UiHost />
+      </AppLockGate>
     </KorvelAppFrame>
   );
 });

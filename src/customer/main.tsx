@@ -3,6 +3,7 @@ import type { Root } from 'react-dom/client';
 import { platform } from '../platform/platform';
 import { afterNextFrame } from '../framework/after-frame';
 import { debugOutput } from '../framework/debug-output';
+import { hasFirstScreenTexts, loadAppTranslations } from './core/translations/app-translations';
 import { composeCustomerApp, configureDocuments } from './customer-start-up';
 import { KorvelApp } from './korvel-app';
 import { AppPages } from './routes/app-pages';
@@ -20,8 +21,13 @@ function _isShellPath(path: string): boolean {
 async function main(root: Root): Promise<void> {
   // The shell's code loads while the stored session is read, when the page is one of its routes.
   if (_isShellPath(location.pathname)) void import('./routes/shell-screen');
-  const { session, firstRoute } = await composeCustomerApp(platform());
+  const { session, firstRoute, appLock } = await composeCustomerApp(platform());
   if (_isShellPath(firstRoute)) void import('./routes/shell-screen');
+  // Only the login's Arabic and English texts come with the first download; any other first screen (a
+  // signed-in start, its lock screen, another language) waits for the whole catalogue.
+  if (firstRoute !== Routes.login || !hasFirstScreenTexts(session.language)) {
+    await loadAppTranslations().catch((error: unknown) => debugOutput('Texts not downloaded: ', error));
+  }
   root.render(
     <StrictMode>
       <KorvelApp
@@ -29,11 +35,13 @@ async function main(root: Root): Promise<void> {
         firstRoute={firstRoute}
         routes={AppPages.pages}
         unknownRoute={Routes.dashboard}
+        appLock={appLock}
       />
     </StrictMode>,
   );
   afterNextFrame(() => {
     // Kept out of the first screen's downloads.
+    loadAppTranslations().catch((error: unknown) => debugOutput('Texts not downloaded: ', error));
     void configureDocuments(session);
     // The navigator exists now, so the launching link can be routed.
     const links = new CustomerNativeDeepLinks(platform().nativeLinks, (route, options) =>

@@ -1,10 +1,17 @@
 import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { observer } from 'mobx-react-lite';
 import { debugOutput } from '../framework/debug-output';
 import { directionOf, translator } from '../framework/i18n';
 import { registry } from '../framework/registry';
 import { StorageService } from './core/services/storage-service';
-import { AppTranslations, tr } from './core/translations/app-translations';
+import {
+  fallbackLanguage,
+  hasFirstScreenTexts,
+  installTranslations,
+  loadAppTranslations,
+  tr,
+} from './core/translations/app-translations';
 import { KorvelAppFrame } from './korvel-app';
 import { FailureNotice } from './shared/widgets/failure-notice';
 
@@ -16,12 +23,22 @@ export interface StartupFailureProps {
 }
 
 /** What is shown when the app could not start: a plain message and Retry, never a blank page. */
-export function KorvelStartupFailure({ language, darkMode, onRetry }: StartupFailureProps) {
+export const KorvelStartupFailure = observer(function KorvelStartupFailure({
+  language,
+  darkMode,
+  onRetry,
+}: StartupFailureProps) {
   useState(() => {
-    translator.install(AppTranslations.keys, AppTranslations.fallbackLanguage);
+    installTranslations();
     translator.setLanguage(language);
     return true;
   });
+  useEffect(() => {
+    // Redrawn in the language's own words if its texts can still be downloaded.
+    if (!hasFirstScreenTexts(language)) {
+      loadAppTranslations().catch((error: unknown) => debugOutput('Texts not downloaded: ', error));
+    }
+  }, [language]);
   useEffect(() => {
     document.documentElement.lang = language;
     document.documentElement.dir = directionOf(language);
@@ -34,7 +51,7 @@ export function KorvelStartupFailure({ language, darkMode, onRetry }: StartupFai
       />
     </KorvelAppFrame>
   );
-}
+});
 
 // The stored choices if the store could be read before the failure; the defaults otherwise.
 function _storedLook(): { language: string; darkMode: boolean } {
@@ -46,7 +63,7 @@ function _storedLook(): { language: string; darkMode: boolean } {
   } catch {
     // The defaults below.
   }
-  return { language: AppTranslations.fallbackLanguage, darkMode: false };
+  return { language: fallbackLanguage, darkMode: false };
 }
 
 /** Replaces whatever the root shows with the start-up failure. */

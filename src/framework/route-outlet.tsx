@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
@@ -25,7 +33,7 @@ export function useWillPop(handler: WillPopHandler): void {
   }, [entry]);
 }
 
-function PageFrame({ entry }: { entry: RouteEntry }) {
+function PageFrame({ entry, animated }: { entry: RouteEntry; animated: boolean }) {
   const View = entry.route.view;
   useEffect(() => navigator.markShown(entry.id), [entry.id]);
   const page = (
@@ -34,7 +42,9 @@ function PageFrame({ entry }: { entry: RouteEntry }) {
     </Box>
   );
   return (
-    <RouteEntryContext.Provider value={entry}>{_withTransition(entry, page)}</RouteEntryContext.Provider>
+    <RouteEntryContext.Provider value={entry}>
+      {animated ? _withTransition(entry, page) : page}
+    </RouteEntryContext.Provider>
   );
 }
 
@@ -60,13 +70,16 @@ function _withTransition(entry: RouteEntry, page: ReactElement): ReactNode {
 /** Draws the navigator's pages; those below the top stay mounted (hidden) so they keep their state. */
 export const RouteOutlet = observer(function RouteOutlet() {
   const stack = navigator.stack;
+  // The pages there at start have no page to come from: no entrance transition (and no forced layout
+  // in the middle of the first draw).
+  const [startPages] = useState(() => new Set(stack.map((entry) => entry.id)));
   return (
     <>
       {stack.map((entry, index) => {
         const top = index === stack.length - 1;
         return (
           <Box key={entry.id} aria-hidden={!top} sx={{ display: top ? 'contents' : 'none' }}>
-            <PageFrame entry={entry} />
+            <PageFrame entry={entry} animated={!startPages.has(entry.id)} />
           </Box>
         );
       })}

@@ -53,13 +53,19 @@ export function findCustomerCountry(isoCode: string | null | undefined): Custome
   return customerCountries.find((entry) => entry.isoCode === isoCode);
 }
 
+// Blanks, dashes and the invisible direction marks that copying from right-to-left text brings along.
+const _phoneSeparators = /[\s\u2010-\u2015\u2212\u200e\u200f\u061c-]/g;
+
 /**
  * The mobile number's digits without leading zeros, or undefined when fewer than 6 or more than 15
- * remain. Arabic-Indic digits count as 0-9; anything else (blanks, "+", dashes) is ignored.
+ * remain. Arabic-Indic digits count as 0-9; blanks, dashes and a leading "+" are left out; any other
+ * character makes the number invalid, since dropping it would give someone else's number.
  */
 export function normalizePhoneDigits(value: string | null | undefined): string | undefined {
-  const digits = toLatinDigits(value ?? '')
-    .replace(/[^0-9]/g, '')
-    .replace(/^0+/, '');
+  const text = toLatinDigits(value ?? '')
+    .replace(_phoneSeparators, '')
+    .replace(/^\+/, '');
+  if (!/^[0-9]*$/.test(text)) return undefined;
+  const digits = text.replace(/^0+/, '');
   return digits.length >= 6 && digits.length <= 15 ? digits : undefined;
 }

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translator } from '../../framework/i18n';
+import { tr } from '../core/translations/app-translations';
 import { installEnglishTexts } from '../testing/session-fixtures';
 import { lazyView } from './lazy-view';
 
@@ -22,6 +24,9 @@ function flakyDownload(failures: number) {
   });
 }
 
+// The screen's download settles with the catalogue's, which takes more than one turn the first time.
+const settled = () => waitFor(() => expect(screen.queryByLabelText('loading')).not.toBeInTheDocument());
+
 async function show(View: ComponentType) {
   render(
     <>
@@ -29,12 +34,13 @@ async function show(View: ComponentType) {
       <View />
     </>,
   );
-  await act(async () => {});
+  await settled();
 }
 
 async function retry() {
   fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
   await act(async () => {});
+  await settled();
 }
 
 beforeEach(() => {
@@ -81,4 +87,15 @@ describe('lazyView', () => {
     expect(screen.getByText('drawn')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['ar', 'en'])(
+    'draws its screen with the whole catalogue in %s when only the login texts were installed',
+    async (language) => {
+      translator.install({ [language]: { retry: 'Retry' } });
+      translator.setLanguage(language);
+      const Orders: ComponentType = () => <p>{tr('orders')}</p>;
+      await show(lazyView(async () => Orders));
+      expect(screen.getByText(language === 'ar' ? 'الطلبات' : 'Orders')).toBeInTheDocument();
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ErrorBoundary } from '../../framework/error-boundary';
-import { tr } from '../core/translations/app-translations';
+import { loadAppTranslations, tr } from '../core/translations/app-translations';
 import { FailureNotice } from '../shared/widgets/failure-notice';
 
 export interface LazyViewOptions {
@@ -11,15 +11,16 @@ export interface LazyViewOptions {
 }
 
 /**
- * A screen whose code is downloaded when it is first shown, with a progress ring meanwhile. A failed
- * download or a failing draw shows a Retry in the screen's place; the rest of the app stays.
+ * A screen whose code is downloaded when it is first shown, with the whole text catalogue (only the
+ * login's texts come with the first download), and a progress ring meanwhile. A failed download or a
+ * failing draw shows a Retry in the screen's place; the rest of the app stays.
  */
 export function lazyView(load: () => Promise<ComponentType>, options: LazyViewOptions = {}): ComponentType {
   let failedDownloads = 0;
   const download = () =>
     lazy(async () => {
       try {
-        const view = await load();
+        const [view] = await Promise.all([load(), loadAppTranslations()]);
         failedDownloads = 0;
         return { default: view };
       } catch (error) {

@@ -1,7 +1,6 @@
 import { createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 
 type CSSProperties = NonNullable<TypographyVariantsOptions['body1']>;
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import {
   KorvelUiTheme,
   kufiFontFaces,
@@ -10,34 +9,10 @@ import {
   type TextStyleName,
   type TextTheme,
 } from '../../../shared/compact-text-theme';
+import { fixedColors, hexOfArgb, type Brightness, type KorvelColorScheme } from './korvel-color-scheme';
+import { korvelColorSchemes } from './korvel-color-schemes';
 
-export type Brightness = 'light' | 'dark';
-
-/** The colour roles the screens use, as CSS colours. */
-export interface KorvelColorScheme {
-  brightness: Brightness;
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  tertiary: string;
-  tertiaryContainer: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  outline: string;
-  outlineVariant: string;
-  inverseSurface: string;
-  onInverseSurface: string;
-}
+export { seedColor, type Brightness, type KorvelColorScheme } from './korvel-color-scheme';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -102,47 +77,9 @@ declare module '@mui/material/Typography' {
   }
 }
 
-/** The seed of the generated colour scheme. */
-export const seedColor = 0xff0f766e;
-
-const _fixed: Record<Brightness, { surface: number; pageBackground: number; inputBackground: number }> = {
-  light: { surface: 0xffffffff, pageBackground: 0xfff6f7fb, inputBackground: 0xffffffff },
-  dark: { surface: 0xff172027, pageBackground: 0xff10171c, inputBackground: 0xff1b252c },
-};
-
-function _hex(argb: number): string {
-  return hexFromArgb(argb >>> 0).toUpperCase();
-}
-
-/** The tonal scheme generated from the seed for a brightness, with the fixed surface colour. */
+/** The tonal scheme of a brightness, generated from the seed ahead of time (scripts/generate-color-schemes.ts). */
 export function korvelColorScheme(brightness: Brightness): KorvelColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), brightness === 'dark', 0);
-  const role = (color: { getArgb(scheme: SchemeTonalSpot): number }) => _hex(color.getArgb(scheme));
-  const colors = MaterialDynamicColors;
-  return {
-    brightness,
-    primary: role(colors.primary),
-    onPrimary: role(colors.onPrimary),
-    primaryContainer: role(colors.primaryContainer),
-    onPrimaryContainer: role(colors.onPrimaryContainer),
-    secondary: role(colors.secondary),
-    onSecondary: role(colors.onSecondary),
-    secondaryContainer: role(colors.secondaryContainer),
-    tertiary: role(colors.tertiary),
-    tertiaryContainer: role(colors.tertiaryContainer),
-    error: role(colors.error),
-    onError: role(colors.onError),
-    errorContainer: role(colors.errorContainer),
-    surface: _hex(_fixed[brightness].surface),
-    onSurface: role(colors.onSurface),
-    onSurfaceVariant: role(colors.onSurfaceVariant),
-    surfaceContainerHigh: role(colors.surfaceContainerHigh),
-    surfaceContainerHighest: role(colors.surfaceContainerHighest),
-    outline: role(colors.outline),
-    outlineVariant: role(colors.outlineVariant),
-    inverseSurface: role(colors.inverseSurface),
-    onInverseSurface: role(colors.inverseOnSurface),
-  };
+  return korvelColorSchemes[brightness];
 }
 
 function _css(style: TextStyle): CSSProperties {
@@ -157,8 +94,8 @@ function _css(style: TextStyle): CSSProperties {
 
 function _build(brightness: Brightness, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
   const scheme = korvelColorScheme(brightness);
-  const pageBackground = _hex(_fixed[brightness].pageBackground);
-  const inputBackground = _hex(_fixed[brightness].inputBackground);
+  const pageBackground = hexOfArgb(fixedColors[brightness].pageBackground);
+  const inputBackground = hexOfArgb(fixedColors[brightness].inputBackground);
   const text = KorvelUiTheme.compactTextTheme();
   const t = (name: TextStyleName) => _css(text[name]);
   const bold = { fontWeight: 700 };

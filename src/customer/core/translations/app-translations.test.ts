@@ -16,9 +16,9 @@ const text = (code: string, key: string) =>
   (AppTranslations.keys as Record<string, Record<string, string>>)[code][key];
 
 describe('catalogue contents', () => {
-  it('has an inventory of 420 distinct keys', () => {
-    expect(inventory).toHaveLength(420);
-    expect(new Set(inventory).size).toBe(420);
+  it('has an inventory of 444 distinct keys', () => {
+    expect(inventory).toHaveLength(444);
+    expect(new Set(inventory).size).toBe(444);
   });
 
   it.each(codes)('%s holds exactly the inventory keys, each with a non-empty text', (code) => {

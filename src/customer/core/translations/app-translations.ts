@@ -1,10 +1,7 @@
 import { translator } from '../../../framework/i18n';
+import { buildAppCatalogue, type TranslationKey, type TranslationMap } from './app-catalogue';
 import { fallbackLanguage, type LanguageCode } from './languages';
-import { generalTextsAr } from './texts-ar';
-import { documentTexts } from './texts-documents';
-import { generalTextsEn } from './texts-en';
-import { generalTextOverlays, type OverlaidLanguage } from './texts-overlays';
-import { previewTexts } from './texts-preview';
+import { loginTexts } from './texts-login';
 
 export {
   appLanguages,
@@ -13,35 +10,48 @@ export {
   type AppLanguage,
   type LanguageCode,
 } from './languages';
+export type { TranslationKey, TranslationMap };
 
-/** Every key of the catalogue; a key missing from the English texts fails the type check. */
-export type TranslationKey = keyof (typeof documentTexts.en & typeof previewTexts.en & typeof generalTextsEn);
+// The login's texts come with the first download; the whole catalogue is downloaded after the login's
+// first frame, and every other screen waits for it (lazyView). Nothing the app runs may read
+// `AppTranslations`, or the whole catalogue is back in the first download (a build test watches it).
+const _firstScreenTexts: Record<string, Record<string, string>> = { ar: loginTexts.ar, en: loginTexts.en };
+let _whole: Record<LanguageCode, TranslationMap> | undefined;
+let _download: Promise<Record<LanguageCode, TranslationMap>> | undefined;
 
-export type TranslationMap = Record<TranslationKey, string>;
-
-function _ownLanguage(code: 'ar' | 'en'): TranslationMap {
-  const general = code === 'ar' ? generalTextsAr : generalTextsEn;
-  return { ...documentTexts[code], ...previewTexts[code], ...general };
+/** Whether the language's texts of the login come with the first download (the others are downloaded). */
+export function hasFirstScreenTexts(language: string): boolean {
+  return Object.hasOwn(_firstScreenTexts, language);
 }
 
-// Document and preview texts are the language's own; everything else starts from English and takes the
-// language's own texts over it, so a text not yet written shows in English rather than as a bare key.
-function _overlaidLanguage(code: OverlaidLanguage): TranslationMap {
-  return { ...documentTexts[code], ...previewTexts[code], ...generalTextsEn, ...generalTextOverlays[code] };
+/** Installs the texts at hand: the whole catalogue once it is here, the login's texts before. */
+export function installTranslations(): void {
+  translator.install(_whole ?? _firstScreenTexts, fallbackLanguage);
 }
 
-function _buildKeys(): Record<LanguageCode, TranslationMap> {
-  return {
-    ar: _ownLanguage('ar'),
-    en: _ownLanguage('en'),
-    ur: _overlaidLanguage('ur'),
-    tr: _overlaidLanguage('tr'),
-    fil: _overlaidLanguage('fil'),
-  };
+/**
+ * Installs the whole catalogue, downloaded once; a failed download is tried again on the next call.
+ * Installing it again when it is in place already changes nothing.
+ */
+export async function loadAppTranslations(): Promise<void> {
+  _download ??= import('./app-catalogue').then(
+    (module) => module.buildAppCatalogue(),
+    (error: unknown) => {
+      _download = undefined;
+      throw error;
+    },
+  );
+  _whole = await _download;
+  translator.install(_whole, fallbackLanguage);
 }
 
+let _keys: Record<LanguageCode, TranslationMap> | undefined;
+
+/** The whole catalogue at once, for tests and tools. */
 export const AppTranslations = {
-  keys: _buildKeys(),
+  get keys(): Record<LanguageCode, TranslationMap> {
+    return (_keys ??= buildAppCatalogue());
+  },
   fallbackLanguage,
 };
 

@@ -1,14 +1,29 @@
 import type { GeneralTextKey } from './texts-en';
+import type { LoginTextKey } from './texts-login';
 
 export type OverlaidLanguage = 'ur' | 'tr' | 'fil';
 
 /**
- * Own texts of the general group for the languages that start from English; every key missing here shows
- * its English text. So far the connection errors, which a failing backend must explain in the customer's own
- * language, and the labels that printed invoices and work cards share with the screens.
+ * Own texts of the general and login groups for the languages that start from English; every key missing
+ * here shows its English text. So far the connection errors, which a failing backend must explain in the
+ * customer's own language, and the labels that printed invoices and work cards share with the screens.
  */
-export const generalTextOverlays: Record<OverlaidLanguage, Partial<Record<GeneralTextKey, string>>> = {
+export const generalTextOverlays: Record<
+  OverlaidLanguage,
+  Partial<Record<GeneralTextKey | LoginTextKey, string>>
+> = {
   ur: {
+    // The app lock and the notification actions.
+    biometric_authentication: 'بایومیٹرک تصدیق',
+    app_locked: 'ایپ مقفل ہے',
+    app_locked_message: 'اپنا اکاؤنٹ کھولنے کے لیے فنگر پرنٹ، چہرے یا اسکرین لاک سے تصدیق کریں کہ یہ آپ ہیں۔',
+    unlock: 'کھولیں',
+    biometric_prompt_reason: 'اپنا اکاؤنٹ کھولنے کے لیے تصدیق کریں کہ یہ آپ ہیں',
+    biometric_unavailable: 'اس ڈیوائس پر تصدیق کے لیے فنگر پرنٹ، چہرہ یا اسکرین لاک سیٹ نہیں ہے۔',
+    biometric_not_confirmed: 'تصدیق نہیں ہو سکی کہ یہ آپ ہیں۔ دوبارہ کوشش کریں۔',
+    mark_read: 'پڑھا ہوا نشان زد کریں',
+    mark_unread: 'نہ پڑھا ہوا نشان زد کریں',
+    notification_unread: 'نہ پڑھا ہوا',
     // Labels that printed documents share with the screens.
     assigned_technicians: 'ٹیکنیشنز',
     branch: 'برانچ',
@@ -44,8 +59,30 @@ export const generalTextOverlays: Record<OverlaidLanguage, Partial<Record<Genera
     api_request_failed: 'درخواست مکمل نہیں ہو سکی۔ براہِ کرم دوبارہ کوشش کریں۔',
     offline_last_updated: 'آف لائن — آخری اپ ڈیٹ',
     show_full_list: 'پوری فہرست دکھائیں',
+    // Vehicles: the form, the picture upload and the ownership transfer.
+    vehicle_catalog_unavailable:
+      'میک، ماڈل اور رنگوں کی فہرستیں لوڈ نہیں ہو سکیں۔ اس دوران آپ باقی خانے پُر کر سکتے ہیں۔',
+    preparing_image: 'تصویر تیار کی جا رہی ہے…',
+    uploading: 'اپ لوڈ ہو رہا ہے',
+    new_owner: 'نیا مالک',
+    confirm_transfer_title: 'منتقلی کی تصدیق کریں',
+    confirm_transfer_message:
+      'منتقلی کے بعد گاڑی آپ کی فہرست سے ہٹ جائے گی؛ صرف اس کا نیا مالک اسے واپس کر سکتا ہے۔',
   },
   tr: {
+    // The app lock and the notification actions.
+    biometric_authentication: 'Biyometrik doğrulama',
+    app_locked: 'Uygulama kilitli',
+    app_locked_message:
+      'Hesabınızı açmak için parmak iziniz, yüzünüz veya ekran kilidinizle siz olduğunuzu doğrulayın.',
+    unlock: 'Kilidi aç',
+    biometric_prompt_reason: 'Hesabınızı açmak için siz olduğunuzu doğrulayın',
+    biometric_unavailable:
+      'Bu cihazda kimliğinizi doğrulamak için parmak izi, yüz veya ekran kilidi ayarlanmamış.',
+    biometric_not_confirmed: 'Siz olduğunuz doğrulanamadı. Tekrar deneyin.',
+    mark_read: 'Okundu olarak işaretle',
+    mark_unread: 'Okunmadı olarak işaretle',
+    notification_unread: 'Okunmadı',
     // Labels that printed documents share with the screens.
     assigned_technicians: 'Teknisyenler',
     branch: 'Şube',
@@ -81,8 +118,30 @@ export const generalTextOverlays: Record<OverlaidLanguage, Partial<Record<Genera
     api_request_failed: 'İstek tamamlanamadı. Lütfen tekrar deneyin.',
     offline_last_updated: 'Çevrimdışı — son güncelleme',
     show_full_list: 'Tüm listeyi göster',
+    // Vehicles: the form, the picture upload and the ownership transfer.
+    vehicle_catalog_unavailable:
+      'Marka, model ve renk listeleri yüklenemedi. Bu arada diğer alanları doldurabilirsiniz.',
+    preparing_image: 'Fotoğraf hazırlanıyor…',
+    uploading: 'Yükleniyor',
+    new_owner: 'Yeni sahip',
+    confirm_transfer_title: 'Devri onaylayın',
+    confirm_transfer_message:
+      'Devirden sonra araç listenizden çıkar; onu size yalnızca yeni sahibi geri devredebilir.',
   },
   fil: {
+    // The app lock and the notification actions.
+    biometric_authentication: 'Biometric na pagpapatunay',
+    app_locked: 'Naka-lock ang app',
+    app_locked_message:
+      'Kumpirmahin na ikaw ito gamit ang fingerprint, mukha o screen lock para mabuksan ang iyong account.',
+    unlock: 'I-unlock',
+    biometric_prompt_reason: 'Kumpirmahin na ikaw ito para mabuksan ang iyong account',
+    biometric_unavailable:
+      'Walang naka-set na fingerprint, mukha o screen lock sa device na ito para makumpirma na ikaw ito.',
+    biometric_not_confirmed: 'Hindi nakumpirma na ikaw ito. Subukang muli.',
+    mark_read: 'Markahan bilang nabasa na',
+    mark_unread: 'Markahan bilang hindi pa nababasa',
+    notification_unread: 'Hindi pa nababasa',
     // Labels that printed documents share with the screens.
     assigned_technicians: 'Mga technician',
     branch: 'Sangay',
@@ -121,5 +180,14 @@ export const generalTextOverlays: Record<OverlaidLanguage, Partial<Record<Genera
     api_request_failed: 'Hindi makumpleto ang kahilingan. Pakisubukang muli.',
     offline_last_updated: 'Offline — huling na-update',
     show_full_list: 'Ipakita ang buong listahan',
+    // Vehicles: the form, the picture upload and the ownership transfer.
+    vehicle_catalog_unavailable:
+      'Hindi ma-load ang mga listahan ng gawa, modelo at kulay. Maaari mo munang punan ang ibang mga field.',
+    preparing_image: 'Inihahanda ang larawan…',
+    uploading: 'Ina-upload',
+    new_owner: 'Bagong may-ari',
+    confirm_transfer_title: 'Kumpirmahin ang paglipat',
+    confirm_transfer_message:
+      'Pagkalipat, mawawala ang sasakyan sa iyong listahan; ang bagong may-ari lamang ang makapagbabalik nito sa iyo.',
   },
 };

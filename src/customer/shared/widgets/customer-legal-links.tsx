@@ -34,7 +34,7 @@ export function CustomerLegalLinksPanel({ showDescription }: { showDescription: 
   return (
     <Stack>
       {showDescription && (
-        <Typography variant="caption" color="text.secondary" align="center" component="p" sx={{ mb: 0.5 }}>
+        <Typography variant="caption" color="textSecondary" align="center" component="p" sx={{ mb: 0.5 }}>
           {tr('legal_links_description')}
         </Typography>
       )}

@@ -27,8 +27,10 @@ function snackbarMessages(): string[] {
   return ui.snackbars.map((snackbar) => `${snackbar.title}: ${snackbar.message}`);
 }
 
+const pdfBytes = new TextEncoder().encode('%PDF-1.4\n');
+
 function pdf(name: string) {
-  return { name, contentType: 'application/pdf', bytes: new Uint8Array([1, 2, 3]) };
+  return { name, contentType: 'application/pdf', bytes: pdfBytes };
 }
 
 describe('AuthController validators', () => {
@@ -134,7 +136,7 @@ describe('AuthController profile payload', () => {
       commercialRegistrationDocument: {
         fileName: 'cr.pdf',
         contentType: 'application/pdf',
-        base64Data: 'AQID',
+        base64Data: 'JVBERi0xLjQK',
       },
     });
   });
@@ -292,6 +294,7 @@ describe('AuthController profiles', () => {
     expect(snackbarMessages()).toEqual([
       'Error: Commercial registration, VAT certificate, and address proof are required.',
     ]);
+    expect(auth.documentProblems).toEqual({ vat: 'This field is required' });
   });
 
   it('shows the required message under a missing unified number', async () => {
@@ -346,6 +349,54 @@ describe('AuthController profiles', () => {
     expect(navigator.currentRoute).toBe('/tab/dashboard');
   });
 
+  it.each([
+    [
+      'a refused file, with the one document sent',
+      { status: 400, body: { detail: 'customer_file_invalid' } },
+      false,
+      'VAT certificate file: The attached file is invalid.',
+      { vat: 'The attached file is invalid.' },
+    ],
+    [
+      'a refused file, with a document and a photo sent',
+      { status: 400, body: { detail: 'customer_file_size_invalid' } },
+      true,
+      'VAT certificate file and Profile photo (optional): The attached file exceeds the size limit.',
+      { vat: 'The attached file exceeds the size limit.' },
+    ],
+    [
+      'a failure that is not about files',
+      { status: 503, body: {} },
+      true,
+      'Error: The system service is temporarily unavailable. Please try again shortly.',
+      {},
+    ],
+  ])('names the files sent when the backend answers %s', async (_case, answer, photo, shown, marked) => {
+    const org = profileJson({
+      id: 'org-2',
+      type: 'organization',
+      documents: ['commercial_registration', 'vat_certificate', 'address_proof'].map((type, index) => ({
+        id: `d${index}`,
+        type,
+        status: 'ok',
+        fileName: `${type}.pdf`,
+        contentType: 'application/pdf',
+      })),
+    });
+    const { auth, backend, filePicker, imagePicker } = start({ editing: CustomerProfile.fromJson(org) });
+    fillCompany(auth);
+    filePicker.next.push(pdf('new-vat.pdf'));
+    await auth.pickDocument('vat');
+    if (photo) {
+      imagePicker.next.push({ name: 'me.jpg', contentType: 'image/jpeg', bytes: new Uint8Array([0xff]) });
+      await auth.pickAvatar('gallery');
+    }
+    backend.on('PUT', '/customer-portal/profiles/org-2', answer);
+    await auth.createProfile();
+    expect(snackbarMessages()).toEqual([shown]);
+    expect(auth.documentProblems).toEqual(marked);
+  });
+
   it('creates a profile, selects the new one and opens the remembered link', async () => {
     const { auth, backend, session } = start({ initialRoute: '/complete-profile' });
     await session.startSession(
@@ -392,14 +443,45 @@ describe('AuthController after the sign-in', () => {
 
 describe('AuthController pickers', () => {
   it.each([
-    ['scan.PDF', false, 'application/pdf'],
-    ['photo.JPG', false, 'image/jpeg'],
-    ['logo.png', false, 'image/png'],
-    ['noextension', false, 'application/pdf'],
-    ['avatar.heic', true, 'image/jpeg'],
-    ['avatar.png', true, 'image/png'],
-  ])('%j (image only: %j) is sent as %j', (name, imageOnly, expected) => {
-    expect(_contentType(name, imageOnly)).toBe(expected);
+    ['avatar.heic', 'image/jpeg'],
+    ['avatar.PNG', 'image/png'],
+    ['avatar.jpeg', 'image/jpeg'],
+  ])('a picture named %j is sent as %j', (name, expected) => {
+    expect(_contentType(name)).toBe(expected);
+  });
+
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]);
+  const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0]);
+  const docx = Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0]);
+  it.each([
+    ['scan.PDF', pdfBytes, 'application/pdf'],
+    ['photo.jpg', png, 'image/png'],
+    ['noextension', jpeg, 'image/jpeg'],
+  ])('keeps the document %j with the type its bytes show', async (name, bytes, expected) => {
+    const { auth, filePicker } = start();
+    filePicker.next.push({ name, contentType: 'application/octet-stream', bytes });
+    await auth.pickDocument('vat');
+    expect([auth.vatDocument?.fileName, auth.vatDocument?.contentType]).toEqual([name, expected]);
+  });
+
+  it('refuses a document that is neither a PDF nor an image, naming it, and keeps the one picked before', async () => {
+    const { auth, filePicker } = start();
+    filePicker.next.push(pdf('vat.pdf'), {
+      name: 'contract.pdf',
+      contentType: 'application/pdf',
+      bytes: docx,
+    });
+    await auth.pickDocument('vat');
+    await auth.pickDocument('vat');
+    expect(auth.vatDocument?.fileName).toBe('vat.pdf');
+    expect(snackbarMessages()).toEqual([
+      'VAT certificate file: Choose a PDF file or an image (PNG or JPEG).',
+    ]);
+    expect(auth.documentProblems).toEqual({ vat: 'Choose a PDF file or an image (PNG or JPEG).' });
+
+    filePicker.next.push(pdf('vat-2.pdf'));
+    await auth.pickDocument('vat');
+    expect([auth.vatDocument?.fileName, auth.documentProblems]).toEqual(['vat-2.pdf', {}]);
   });
 
   it('asks for a scaled rear-camera image and keeps it as the avatar', async () => {

@@ -11,9 +11,12 @@ import {
   normalizePhoneDigits,
   type CustomerCountry,
 } from '../../../../shared/customer-countries';
+import { sniffUploadContentType } from '../../../../shared/upload-content-type';
+import { translator } from '../../../../framework/i18n';
 import { ApiService } from '../../../core/services/api-service';
+import type { PictureUploads } from '../../../core/services/picture-uploads';
 import { StorageService } from '../../../core/services/storage-service';
-import { tr } from '../../../core/translations/app-translations';
+import { tr, type TranslationKey } from '../../../core/translations/app-translations';
 import { parseIsoDateTime } from '../../../data/models/iso-date-time';
 import { CustomerPortalSession, CustomerProfile, PortalUpload } from '../../../data/models/user-session';
 import { _isMap, type JsonMap } from '../../../../shared/json-values';
@@ -22,25 +25,51 @@ import { SessionController } from '../../../shared/controllers/session-controlle
 import { FormHandle, TextInput } from '../../../shared/controllers/form-handle';
 import type { FilePicker } from '../../../../platform/file-picker';
 import type { ImagePicker, ImageSource } from '../../../../platform/image-picker';
+import type { PickedFile } from '../../../../platform/picked-file';
 import { OtpChallenge } from './otp-challenge';
 
 export type DocumentSlot = 'registration' | 'vat' | 'address';
 export type DocumentKind = 'commercialregistration' | 'vatcertificate' | 'addressproof';
 
+type _SlotField = 'registrationDocument' | 'vatDocument' | 'addressDocument';
+
+/** The company documents in the order the screen shows them. */
+export const companyDocuments: readonly {
+  slot: DocumentSlot;
+  field: _SlotField;
+  kind: DocumentKind;
+  title: TranslationKey;
+}[] = [
+  {
+    slot: 'registration',
+    field: 'registrationDocument',
+    kind: 'commercialregistration',
+    title: 'commercial_registration_document',
+  },
+  { slot: 'vat', field: 'vatDocument', kind: 'vatcertificate', title: 'vat_certificate_document' },
+  { slot: 'address', field: 'addressDocument', kind: 'addressproof', title: 'address_proof_document' },
+];
+
+// Answers that refuse an attached file without saying which one.
+const _refusedFileCodes = new Set([
+  'customer_file_invalid',
+  'customer_file_size_invalid',
+  'customer_document_type_invalid',
+]);
+
 export interface AuthControllerOptions {
   imagePicker?: ImagePicker;
   filePicker?: FilePicker;
+  /** Scales pictures down before they are kept for sending; without it they are kept as picked. */
+  uploads?: PictureUploads;
 }
 
 const _emailPattern =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-/** Media type of a picked file from its extension. */
-export function _contentType(name: string, imageOnly = false): string {
-  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  if (extension === 'png') return 'image/png';
-  if (extension === 'jpg' || extension === 'jpeg') return 'image/jpeg';
-  return imageOnly ? 'image/jpeg' : 'application/pdf';
+/** Media type of a picked picture from its extension (the picker hands over JPEG unless it says PNG). */
+export function _contentType(name: string): string {
+  return name.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
 }
 
 /** The state and operations of the login, code and profile screens. */
@@ -73,6 +102,8 @@ export class AuthController extends Controller {
   profileType = 'individual';
   gender = 'male';
   isLoading = false;
+  /** The share of the profile request sent so far, while files go with it. */
+  uploadProgress: number | undefined = undefined;
   avatar: PortalUpload | undefined = undefined;
   registrationDocument: PortalUpload | undefined = undefined;
   vatDocument: PortalUpload | undefined = undefined;
@@ -81,6 +112,8 @@ export class AuthController extends Controller {
   avatarUrl: string | undefined = undefined;
   /** The running code request, kept across a reload; none before the first request. */
   challenge: OtpChallenge | undefined = undefined;
+  /** Company documents to correct, each with the message shown on it: missing at a save, or refused. */
+  documentProblems: Readonly<Partial<Record<DocumentSlot, string>>> = {};
 
   private _now = Date.now();
   private _clock: ReturnType<typeof setTimeout> | undefined;
@@ -89,7 +122,15 @@ export class AuthController extends Controller {
     super();
     makeObservable<
       AuthController,
-      '_loadProfile' | '_takeSessionCountry' | '_setLoading' | '_setSlot' | '_now' | '_tick' | '_setChallenge'
+      | '_loadProfile'
+      | '_takeSessionCountry'
+      | '_setLoading'
+      | '_setUploadProgress'
+      | '_setSlot'
+      | '_now'
+      | '_tick'
+      | '_setChallenge'
+      | '_setDocumentProblems'
     >(this, {
       country: observable.ref,
       challengeId: observable,
@@ -101,21 +142,26 @@ export class AuthController extends Controller {
       profileType: observable,
       gender: observable,
       isLoading: observable,
+      uploadProgress: observable,
       avatar: observable.ref,
       registrationDocument: observable.ref,
       vatDocument: observable.ref,
       addressDocument: observable.ref,
       editingProfile: observable.ref,
       avatarUrl: observable,
+      documentProblems: observable.ref,
       setCountry: action,
+      setDeliveryChannel: action,
       setProfileType: action,
       setGender: action,
       _loadProfile: action,
       _takeSessionCountry: action,
       _setLoading: action,
+      _setUploadProgress: action,
       _setSlot: action,
       _tick: action,
       _setChallenge: action,
+      _setDocumentProblems: action,
     });
   }
 
@@ -148,8 +194,21 @@ export class AuthController extends Controller {
     return this.editingProfile !== undefined;
   }
 
+  /** The number the running code went to, with its country's prefix ("+966 501234567"). */
+  get codeSentTo(): string | undefined {
+    const challenge = this.challenge;
+    const country = challenge && findCustomerCountry(challenge.countryIsoCode);
+    const digits = challenge && normalizePhoneDigits(challenge.phoneNumber);
+    return country && digits ? `${country.dialCode} ${digits}` : undefined;
+  }
+
   setCountry(country: CustomerCountry): void {
     this.country = country;
+  }
+
+  /** WhatsApp is the only channel a user can choose for now. */
+  setDeliveryChannel(channel: 'whatsapp'): void {
+    this.deliveryChannel = channel;
   }
 
   /** The type is fixed while a profile is edited. */
@@ -249,9 +308,13 @@ export class AuthController extends Controller {
 
   async createProfile(): Promise<void> {
     if (!this.profileForm.validate()) return;
-    if (this.profileType === 'organization' && !this._hasCompanyDocuments()) {
-      ui.snackbar({ title: tr('error'), message: tr('company_documents_required'), position: 'top' });
-      return;
+    if (this.profileType === 'organization') {
+      const missing = this._missingCompanyDocuments();
+      this._setDocumentProblems(missing.map((slot) => [slot, tr('required_field')]));
+      if (missing.length > 0) {
+        ui.snackbar({ title: tr('error'), message: tr('company_documents_required'), position: 'top' });
+        return;
+      }
     }
     this._setLoading(true);
     try {
@@ -259,9 +322,13 @@ export class AuthController extends Controller {
       const known = new Set((session.session?.profiles ?? []).map((profile) => profile.id));
       const editing = this.editingProfile;
       const payload = this.buildProfilePayload();
+      const withFiles = [this.avatar, ...companyDocuments.map((entry) => this[entry.field])].some(Boolean);
+      const onUploadProgress = withFiles
+        ? (fraction: number) => this._setUploadProgress(fraction)
+        : undefined;
       const response = editing
-        ? await _api().put(`/customer-portal/profiles/${editing.id}`, payload)
-        : await _api().post('/customer-portal/profiles', payload);
+        ? await _api().put(`/customer-portal/profiles/${editing.id}`, payload, { onUploadProgress })
+        : await _api().post('/customer-portal/profiles', payload, { onUploadProgress });
       if (!_isMap(response.data)) throw new StateError('api_request_failed');
       const updated = CustomerPortalSession.fromJson(response.data);
       await session.updatePortalSession(updated);
@@ -271,7 +338,7 @@ export class AuthController extends Controller {
       if (chosen) await session.selectProfile(chosen.id);
       void navigator.offAllNamed((await session.takePendingRoute()) ?? Routes.dashboard);
     } catch (error) {
-      ApiService.showError(error);
+      this._showSaveFailure(error);
     } finally {
       this._setLoading(false);
     }
@@ -324,7 +391,7 @@ export class AuthController extends Controller {
       if (!picker) throw new StateError('api_request_failed');
       const picked = await picker.pickImage({ source, maxWidth: 1600, quality: 85, preferRearCamera: true });
       if (!picked) return;
-      this._setSlot('avatar', new PortalUpload(picked.name, _contentType(picked.name, true), picked.bytes));
+      this._setSlot('avatar', await this._prepared(picked, _contentType(picked.name)));
     } catch (error) {
       ApiService.showError(error);
     }
@@ -332,7 +399,8 @@ export class AuthController extends Controller {
 
   async pickDocument(kind: DocumentSlot): Promise<void> {
     const picker = this._options.filePicker;
-    if (!picker) return;
+    const document = companyDocuments.find((entry) => entry.slot === kind);
+    if (!picker || !document) return;
     let picked;
     try {
       picked = await picker.pickFile(['png', 'jpg', 'jpeg', 'pdf']);
@@ -342,10 +410,34 @@ export class AuthController extends Controller {
       return;
     }
     if (!picked || picked.bytes.length === 0) return;
-    const upload = new PortalUpload(picked.name, _contentType(picked.name), picked.bytes);
-    if (kind === 'registration') this._setSlot('registrationDocument', upload);
-    else if (kind === 'vat') this._setSlot('vatDocument', upload);
-    else if (kind === 'address') this._setSlot('addressDocument', upload);
+    // The file chooser's filter is only a suggestion ("All files" is one tap away); the type is read
+    // from the file itself, as the backend does.
+    const contentType = sniffUploadContentType(picked.bytes);
+    if (!contentType) {
+      const message = tr('pdf_or_image_only');
+      this._setDocumentProblems([...this._otherProblems(kind), [kind, message]]);
+      ui.snackbar({ title: tr(document.title), message, position: 'top' });
+      return;
+    }
+    let upload: PortalUpload;
+    try {
+      upload = await this._prepared(picked, contentType);
+    } catch (error) {
+      // Over the backend's limit even after scaling: said now, not after the whole profile is sent.
+      const message = ApiService.errorMessage(error);
+      this._setDocumentProblems([...this._otherProblems(kind), [kind, message]]);
+      ui.snackbar({ title: tr(document.title), message, position: 'top' });
+      return;
+    }
+    this._setSlot(document.field, upload);
+    this._setDocumentProblems(this._otherProblems(kind));
+  }
+
+  /** A picture scaled down and written anew as it is sent, a PDF as it is. */
+  private async _prepared(picked: PickedFile, contentType: string): Promise<PortalUpload> {
+    const uploads = this._options.uploads;
+    if (uploads) return uploads.prepare(picked);
+    return new PortalUpload(picked.name, contentType, picked.bytes);
   }
 
   /** The file name of the edited profile's first document of that kind. */
@@ -353,14 +445,46 @@ export class AuthController extends Controller {
     return this.editingProfile?.documents.find((document) => document.kind === kind)?.fileName;
   }
 
-  private _hasCompanyDocuments(): boolean {
+  private _missingCompanyDocuments(): DocumentSlot[] {
     const onFile = (kind: DocumentKind) =>
       this.editingProfile?.documents.some((document) => document.kind === kind) ?? false;
-    return (
-      (this.registrationDocument !== undefined || onFile('commercialregistration')) &&
-      (this.vatDocument !== undefined || onFile('vatcertificate')) &&
-      (this.addressDocument !== undefined || onFile('addressproof'))
+    return companyDocuments
+      .filter((document) => this[document.field] === undefined && !onFile(document.kind))
+      .map((document) => document.slot);
+  }
+
+  private _otherProblems(slot: DocumentSlot): [DocumentSlot, string][] {
+    return Object.entries(this.documentProblems).filter(
+      (entry): entry is [DocumentSlot, string] => entry[0] !== slot && entry[1] !== undefined,
     );
+  }
+
+  private _setDocumentProblems(problems: [DocumentSlot, string][]): void {
+    this.documentProblems = Object.fromEntries(problems);
+  }
+
+  /**
+   * The backend says that a file was refused, not which: the files sent with this save are the ones it
+   * can be, so they are named (and the documents marked).
+   */
+  private _showSaveFailure(error: unknown): void {
+    const code = ApiService.problemCode(error) ?? '';
+    const anyFile = _refusedFileCodes.has(code);
+    const documents =
+      anyFile && this.profileType === 'organization'
+        ? companyDocuments.filter((document) => this[document.field] !== undefined)
+        : [];
+    const photo = this.avatar !== undefined && (anyFile || code === 'customer_image_type_invalid');
+    const names = documents.map((document) => tr(document.title));
+    if (photo) names.push(tr('profile_image_optional'));
+    if (names.length === 0) {
+      ApiService.showError(error);
+      return;
+    }
+    const message = ApiService.errorMessage(error);
+    this._setDocumentProblems(documents.map((document) => [document.slot, message]));
+    const title = new Intl.ListFormat(translator.language, { type: 'conjunction' }).format(names);
+    ui.snackbar({ title, message, position: 'top' });
   }
 
   private _profileRules(): Record<string, string | undefined> {
@@ -433,6 +557,11 @@ export class AuthController extends Controller {
 
   private _setLoading(loading: boolean): void {
     this.isLoading = loading;
+    this.uploadProgress = undefined;
+  }
+
+  private _setUploadProgress(fraction: number): void {
+    this.uploadProgress = fraction;
   }
 
   private _setChallenge(challengeId: string, challenge: OtpChallenge | undefined): void {
@@ -454,10 +583,7 @@ export class AuthController extends Controller {
     this._clock = undefined;
   }
 
-  private _setSlot<K extends 'avatar' | 'registrationDocument' | 'vatDocument' | 'addressDocument'>(
-    key: K,
-    value: this[K],
-  ): void {
+  private _setSlot<K extends 'avatar' | _SlotField>(key: K, value: this[K]): void {
     this[key] = value;
   }
 }

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -32,24 +32,36 @@ import { SubmitButton } from '../../../shared/widgets/submit-button';
 import { ResendWait } from './resend-wait';
 
 /**
- * A choice chip drawn with the button already in the first download (the chip component is not).
- * Tall enough to hit with a thumb.
+ * A choice chip drawn with the button already in the first download (the chip component is not): one
+ * radio of its group, so choosing the chosen one again is plainly a no-change. Tall enough to hit with a
+ * thumb.
  */
-function _ChoiceChip(props: { icon: ReactNode; label: string; selected: boolean; disabled?: boolean }) {
+function _ChoiceChip(props: {
+  icon: ReactNode;
+  label: string;
+  selected: boolean;
+  disabled?: boolean;
+  onChoose?: () => void;
+}) {
   return (
     <Button
+      role="radio"
+      aria-checked={props.selected}
       variant={props.selected ? 'contained' : 'outlined'}
       color={props.selected ? 'primary' : 'inherit'}
       disableElevation
       disabled={props.disabled}
-      aria-pressed={props.selected}
+      onClick={props.onChoose}
       startIcon={props.icon}
-      sx={{ minHeight: 40, px: 1.5, borderRadius: 2, borderColor: 'divider', textTransform: 'none' }}
+      sx={{ minHeight: 40, px: 1.5, borderColor: 'divider', textTransform: 'none' }}
     >
       {props.label}
     </Button>
   );
 }
+
+// The toolbar's icon buttons are smaller than a fingertip otherwise.
+const _touchTarget = { width: 48, height: 48 };
 
 /** The login frame: language and theme choice for a signed-out user, the logo and the form's card. */
 export const _AuthScaffold = observer(function AuthScaffold({ form }: { form: ReactNode }) {
@@ -67,6 +79,7 @@ export const _AuthScaffold = observer(function AuthScaffold({ form }: { form: Re
             aria-label={tr('language')}
             aria-haspopup="menu"
             onClick={(event) => setMenuAnchor(event.currentTarget)}
+            sx={_touchTarget}
           >
             <TranslateIcon />
           </IconButton>
@@ -89,6 +102,7 @@ export const _AuthScaffold = observer(function AuthScaffold({ form }: { form: Re
             title={session.darkMode ? tr('light_mode') : tr('dark_mode')}
             aria-label={session.darkMode ? tr('light_mode') : tr('dark_mode')}
             onClick={() => void session.toggleTheme()}
+            sx={_touchTarget}
           >
             {session.darkMode ? <LightModeIcon /> : <DarkModeIcon />}
           </IconButton>
@@ -100,7 +114,7 @@ export const _AuthScaffold = observer(function AuthScaffold({ form }: { form: Re
       >
         <Stack spacing={2} sx={{ width: '100%', maxWidth: 480, alignItems: 'center' }}>
           <KorvelLogo width={90} height={80} fit="contain" />
-          <Paper variant="outlined" sx={{ width: '100%', borderRadius: 2, p: { xs: 2, sm: 3 } }}>
+          <Paper variant="outlined" sx={{ width: '100%', p: { xs: 2, sm: 3 } }}>
             {form}
           </Paper>
         </Stack>
@@ -113,13 +127,14 @@ export const _AuthScaffold = observer(function AuthScaffold({ form }: { form: Re
 export const LoginView = observer(function LoginView() {
   const controller = useController(AuthController);
   const rtl = useTheme().direction === 'rtl';
+  const channelHeading = useId();
   const form = (
     <Stack spacing={2}>
       <Stack spacing={0.5}>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
           {tr('customer_login_title')}
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {tr('customer_login_subtitle')}
         </Typography>
       </Stack>
@@ -152,18 +167,26 @@ export const LoginView = observer(function LoginView() {
         htmlInput={{ inputMode: 'tel', enterKeyHint: 'go' }}
       />
       <Stack spacing={1}>
-        <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+        <Typography id={channelHeading} component="h2" variant="subtitle2" sx={{ fontWeight: 700 }}>
           {tr('verification_delivery_channel')}
         </Typography>
-        <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+        <Stack
+          role="radiogroup"
+          aria-labelledby={channelHeading}
+          direction="row"
+          spacing={1}
+          useFlexGap
+          sx={{ flexWrap: 'wrap' }}
+        >
           <_ChoiceChip
             icon={<ChatIcon />}
             label={tr('whatsapp')}
             selected={controller.deliveryChannel === 'whatsapp'}
+            onChoose={() => controller.setDeliveryChannel('whatsapp')}
           />
           <_ChoiceChip icon={<SmsIcon />} label={tr('sms_coming_soon')} selected={false} disabled />
         </Stack>
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           {tr('whatsapp_verification_hint')}
         </Typography>
       </Stack>
@@ -176,7 +199,7 @@ export const LoginView = observer(function LoginView() {
         {tr('continue_action')}
       </SubmitButton>
       {controller.typedNumberWaitSeconds > 0 && <ResendWait seconds={controller.typedNumberWaitSeconds} />}
-      <Typography variant="caption" color="text.secondary" align="center" component="p">
+      <Typography variant="caption" color="textSecondary" align="center" component="p">
         {tr('otp_privacy_note')}
       </Typography>
       <CustomerLegalLinksPanel showDescription />

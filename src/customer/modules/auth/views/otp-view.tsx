@@ -34,7 +34,13 @@ export const OtpView = observer(function OtpView() {
     >
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar variant="dense" sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label={tr('back')} onClick={() => navigator.back()}>
+          <IconButton
+            edge="start"
+            aria-label={tr('back')}
+            onClick={() => navigator.back()}
+            // Smaller than a fingertip otherwise.
+            sx={{ width: 48, height: 48 }}
+          >
             <ArrowBackIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
@@ -51,8 +57,18 @@ export const OtpView = observer(function OtpView() {
           <Typography component="h2" variant="h6" align="center" sx={{ fontWeight: 700 }}>
             {tr('otp_sent_title')}
           </Typography>
-          <Typography variant="body2" align="center" color="text.secondary">
+          <Typography variant="body2" align="center" color="textSecondary">
             {whatsapp ? tr('otp_sent_whatsapp_description') : tr('otp_sent_description')}
+            {controller.codeSentTo && (
+              <Box
+                component="bdi"
+                dir="ltr"
+                data-testid="code-sent-to"
+                sx={{ display: 'block', mt: 0.5, fontWeight: 700, color: 'text.primary' }}
+              >
+                {controller.codeSentTo}
+              </Box>
+            )}
           </Typography>
           <BoundTextField
             input={controller.code}

@@ -7,6 +7,8 @@ import { CustomerPortalSession, CustomerProfile } from '../../../data/models/use
 import { KorvelApp } from '../../../korvel-app';
 import { AppPages } from '../../../routes/app-pages';
 import { profileJson, sessionJson } from '../../../testing/session-fixtures';
+import { AppTheme } from '../../../core/theme/app-theme';
+import { headingJumps, rgb } from '../../../testing/page-checks';
 import { startServices } from '../../../testing/session-harness';
 
 const company = profileJson({
@@ -146,5 +148,117 @@ describe('profile screen of a new number', () => {
       fireEvent.change(screen.getByLabelText(label), { target: { value: typed } });
       expect(screen.getByLabelText(label)).toHaveValue(kept);
     }
+  });
+});
+
+/** The elements scrolled into view from now on (the test DOM cannot scroll). */
+function watchScrolling(): Element[] {
+  const scrolled: Element[] = [];
+  Object.defineProperty(Element.prototype, 'scrollIntoView', {
+    configurable: true,
+    value(this: Element) {
+      scrolled.push(this);
+    },
+  });
+  return scrolled;
+}
+
+describe('profile screen for the hand and the eye', () => {
+  afterEach(() => {
+    navigator.stop();
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
+  });
+
+  it.each([
+    ['First name', 'given-name', null],
+    ['Family name', 'family-name', null],
+    ['Email (optional)', 'email', 'email'],
+  ])('individual %s: autofill %j, keyboard %j', async (label, autoComplete, inputMode) => {
+    await openProfileScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Individual' }));
+    const field = screen.getByLabelText(label);
+    expect([field.getAttribute('autocomplete'), field.getAttribute('inputmode')]).toEqual([
+      autoComplete,
+      inputMode,
+    ]);
+  });
+
+  it.each([
+    ['Company name in Arabic', 'organization', null],
+    ['Company name in English', 'organization', null],
+    ['Commercial registration', null, 'numeric'],
+    ['Tax number', null, 'numeric'],
+    ['Unified number', null, 'numeric'],
+    ['Email (optional)', 'email', 'email'],
+    ['Building number', null, 'numeric'],
+    ['Postal code', 'postal-code', null],
+  ])('company %s: autofill %j, keyboard %j', async (label, autoComplete, inputMode) => {
+    await openProfileScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Company' }));
+    const field = screen.getByLabelText(label);
+    expect([field.getAttribute('autocomplete'), field.getAttribute('inputmode')]).toEqual([
+      autoComplete,
+      inputMode,
+    ]);
+  });
+
+  it.each(['Individual', 'Company'])('%s: heading levels go down one at a time', async (type) => {
+    await openProfileScreen();
+    fireEvent.click(screen.getByRole('button', { name: type }));
+    expect(headingJumps()).toEqual([]);
+  });
+
+  it('draws the sections with 8 px corners, the icon in the primary colour and the title in on-surface', async () => {
+    await openProfileScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Company' }));
+    const { primary, onSurface } = AppTheme.of('light').korvel.scheme;
+    for (const name of ['Company information', 'Address information', 'Company documents']) {
+      const title = screen.getByRole('heading', { name });
+      const section = title.closest('section')!;
+      expect(section).toHaveStyle({ borderRadius: '8px' });
+      expect(getComputedStyle(title).color).toBe(rgb(onSurface));
+      expect(getComputedStyle(section.querySelector('svg')!.parentElement!).color).toBe(rgb(primary));
+    }
+  });
+
+  it('brings the first wrong field into view and focuses it after a failed save', async () => {
+    const scrolled = watchScrolling();
+    const { backend } = await openProfileScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Company' }));
+    fireEvent.change(screen.getByLabelText('Company name in Arabic'), { target: { value: 'شركة' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save and open application' }));
+    const first = screen.getByLabelText('Company name in English');
+    await waitFor(() => expect(first).toHaveFocus());
+    expect(scrolled).toEqual([first]);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('brings the first missing document into view and focuses its button', async () => {
+    const scrolled = watchScrolling();
+    await openProfileScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Company' }));
+    for (const label of [
+      'Company name in Arabic',
+      'Company name in English',
+      'Commercial registration',
+      'Tax number',
+      'Unified number',
+      'City',
+      'District',
+      'Street',
+      'Building number',
+      'Postal code',
+    ]) {
+      fireEvent.change(screen.getByLabelText(label), { target: { value: '1' } });
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Save and open application' }));
+    const row = screen.getByTestId('document-commercialregistration');
+    const button = within(row).getByRole('button', { name: 'Choose file' });
+    await waitFor(() => expect(button).toHaveFocus());
+    expect(scrolled).toEqual([button]);
+    expect(button).toHaveAccessibleDescription('This field is required');
+    expect(
+      within(screen.getByTestId('document-vatcertificate')).getByText('This field is required'),
+    ).toBeVisible();
   });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
@@ -31,22 +31,23 @@ import { tr, type TranslationKey } from '../../../core/translations/app-translat
 import { toLatinDigits } from '../../../../shared/latin-digits';
 import { SessionController } from '../../../shared/controllers/session-controller';
 import type { PortalUpload } from '../../../data/models/user-session';
-import { AuthController, type DocumentKind } from '../controllers/auth-controller';
+import { AuthController, companyDocuments, type DocumentKind } from '../controllers/auth-controller';
 import type { TextInput } from '../../../shared/controllers/form-handle';
 import { BoundTextField } from '../../../shared/widgets/bound-text-field';
 import { CountrySelect } from '../../../shared/widgets/country-select';
 import { SubmitButton } from '../../../shared/widgets/submit-button';
+import { UploadProgress } from '../../../shared/widgets/upload-progress';
 
 const _gap = 14;
 const _twoColumnsFrom = 680;
 
-/** A titled box: surface colour, thin outline, radius 8. */
+/** A titled box: surface colour, thin outline, radius 8; only the icon takes the primary colour. */
 function _Section({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {
   return (
-    <Paper variant="outlined" component="section" sx={{ p: 2, borderRadius: 2, bgcolor: 'background.paper' }}>
-      <Stack direction="row" spacing={1} sx={{ mb: 2, color: 'primary.main', alignItems: 'center' }}>
-        {icon}
-        <Typography component="h3" variant="subtitle1" color="text.primary" sx={{ fontWeight: 700 }}>
+    <Paper variant="outlined" component="section" sx={{ p: 2, bgcolor: 'background.paper' }}>
+      <Stack direction="row" spacing={1} sx={{ mb: 2, alignItems: 'center' }}>
+        <Box sx={{ display: 'flex', color: 'primary.main' }}>{icon}</Box>
+        <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
       </Stack>
@@ -97,10 +98,12 @@ interface FieldProps {
   label: TranslationKey;
   type?: string;
   inputMode?: 'text' | 'email' | 'numeric';
+  /** What the browser may fill in ("given-name", "postal-code"…). */
+  autoComplete?: string;
   testId?: string;
 }
 
-function _Field({ controller, field, label, type, inputMode, testId }: FieldProps) {
+function _Field({ controller, field, label, type, inputMode, autoComplete, testId }: FieldProps) {
   return (
     <BoundTextField
       input={controller[field]}
@@ -109,6 +112,7 @@ function _Field({ controller, field, label, type, inputMode, testId }: FieldProp
       field={field}
       label={tr(label)}
       type={type}
+      autoComplete={autoComplete}
       htmlInput={{ inputMode, 'data-testid': testId }}
     />
   );
@@ -118,8 +122,8 @@ const _IndividualFields = observer(function IndividualFields({ controller }: { c
   return (
     <_Section title={tr('personal_information')} icon={<BadgeIcon />}>
       <_ResponsiveFields>
-        <_Field controller={controller} field="firstName" label="first_name" />
-        <_Field controller={controller} field="familyName" label="family_name" />
+        <_Field controller={controller} field="firstName" label="first_name" autoComplete="given-name" />
+        <_Field controller={controller} field="familyName" label="family_name" autoComplete="family-name" />
         <TextField
           select
           fullWidth
@@ -131,7 +135,14 @@ const _IndividualFields = observer(function IndividualFields({ controller }: { c
           <MenuItem value="male">{tr('male')}</MenuItem>
           <MenuItem value="female">{tr('female')}</MenuItem>
         </TextField>
-        <_Field controller={controller} field="email" label="email_optional" type="email" inputMode="email" />
+        <_Field
+          controller={controller}
+          field="email"
+          label="email_optional"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+        />
       </_ResponsiveFields>
     </_Section>
   );
@@ -140,28 +151,40 @@ const _IndividualFields = observer(function IndividualFields({ controller }: { c
 const _CompanyFields = observer(function CompanyFields({ controller }: { controller: AuthController }) {
   // File names on record are read once, when the fields are built.
   const existing = useMemo(
-    () => ({
-      registration: controller.existingDocumentName('commercialregistration'),
-      vat: controller.existingDocumentName('vatcertificate'),
-      address: controller.existingDocumentName('addressproof'),
-    }),
+    () => companyDocuments.map((document) => controller.existingDocumentName(document.kind)),
     [controller],
   );
   return (
     <Stack spacing={`${_gap}px`}>
       <_Section title={tr('company_information')} icon={<BusinessIcon />}>
         <_ResponsiveFields>
-          <_Field controller={controller} field="companyNameAr" label="company_name_ar" />
-          <_Field controller={controller} field="companyNameEn" label="company_name_en" />
-          <_Field controller={controller} field="commercialRegistration" label="commercial_registration" />
-          <_Field controller={controller} field="taxNumber" label="tax_number" />
-          <_Field controller={controller} field="unifiedNumber" label="unified_number" />
+          <_Field
+            controller={controller}
+            field="companyNameAr"
+            label="company_name_ar"
+            autoComplete="organization"
+          />
+          <_Field
+            controller={controller}
+            field="companyNameEn"
+            label="company_name_en"
+            autoComplete="organization"
+          />
+          <_Field
+            controller={controller}
+            field="commercialRegistration"
+            label="commercial_registration"
+            inputMode="numeric"
+          />
+          <_Field controller={controller} field="taxNumber" label="tax_number" inputMode="numeric" />
+          <_Field controller={controller} field="unifiedNumber" label="unified_number" inputMode="numeric" />
           <_Field
             controller={controller}
             field="email"
             label="email_optional"
             type="email"
             inputMode="email"
+            autoComplete="email"
           />
         </_ResponsiveFields>
       </_Section>
@@ -178,34 +201,24 @@ const _CompanyFields = observer(function CompanyFields({ controller }: { control
             inputMode="numeric"
             testId="customer-profile-building-number"
           />
-          <_Field controller={controller} field="postalCode" label="postal_code" />
+          <_Field controller={controller} field="postalCode" label="postal_code" autoComplete="postal-code" />
           <_Field controller={controller} field="shortNationalAddress" label="short_national_address" />
           <_Field controller={controller} field="nationalAddress" label="national_address" />
         </_ResponsiveFields>
       </_Section>
       <_Section title={tr('company_documents')} icon={<FolderIcon />}>
         <Stack spacing={1.5}>
-          <_DocumentPicker
-            title={tr('commercial_registration_document')}
-            slot={controller.registrationDocument}
-            existingName={existing.registration}
-            kind="commercialregistration"
-            onPick={() => void controller.pickDocument('registration')}
-          />
-          <_DocumentPicker
-            title={tr('vat_certificate_document')}
-            slot={controller.vatDocument}
-            existingName={existing.vat}
-            kind="vatcertificate"
-            onPick={() => void controller.pickDocument('vat')}
-          />
-          <_DocumentPicker
-            title={tr('address_proof_document')}
-            slot={controller.addressDocument}
-            existingName={existing.address}
-            kind="addressproof"
-            onPick={() => void controller.pickDocument('address')}
-          />
+          {companyDocuments.map((document, index) => (
+            <_DocumentPicker
+              key={document.kind}
+              title={tr(document.title)}
+              slot={controller[document.field]}
+              existingName={existing[index]}
+              kind={document.kind}
+              problem={controller.documentProblems[document.slot]}
+              onPick={() => void controller.pickDocument(document.slot)}
+            />
+          ))}
         </Stack>
       </_Section>
     </Stack>
@@ -217,33 +230,50 @@ interface DocumentPickerProps {
   slot: PortalUpload | undefined;
   existingName: string | undefined;
   kind: DocumentKind;
+  /** Why the document must be corrected (missing, or refused), if it must. */
+  problem: string | undefined;
   onPick: () => void;
 }
 
 /** One company document: its title, the picked or filed name, and the button that picks a file. */
-function _DocumentPicker({ title, slot, existingName, kind, onPick }: DocumentPickerProps) {
+const _DocumentPicker = function DocumentPicker({
+  title,
+  slot,
+  existingName,
+  kind,
+  problem,
+  onPick,
+}: DocumentPickerProps) {
+  const problemId = useId();
   const hasFile = slot !== undefined || existingName !== undefined;
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }} data-testid={`document-${kind}`}>
-      <AttachFileIcon color="action" />
+      <AttachFileIcon color={problem ? 'error' : 'action'} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body2">{title}</Typography>
-        <Typography variant="caption" color="text.secondary" noWrap component="p">
+        <Typography variant="caption" color="textSecondary" noWrap component="p">
           {slot?.fileName ?? existingName ?? tr('image_or_pdf')}
         </Typography>
+        {problem && (
+          <Typography variant="caption" color="error" component="p" id={problemId}>
+            {problem}
+          </Typography>
+        )}
       </Box>
       <Button
         variant="outlined"
         size="small"
         startIcon={hasFile ? <EditIcon /> : <UploadFileIcon />}
         onClick={onPick}
+        aria-describedby={problem ? problemId : undefined}
+        data-problem={problem ? '' : undefined}
         sx={{ flexShrink: 0 }}
       >
         {hasFile ? tr('replace_file') : tr('choose_file')}
       </Button>
     </Stack>
   );
-}
+};
 
 /** The picture: newly picked bytes, else the picture on file, else a person icon; a menu picks the source. */
 const _AvatarPicker = observer(function AvatarPicker({ controller }: { controller: AuthController }) {
@@ -293,11 +323,33 @@ function useUploadAddress(upload: PortalUpload | undefined): string | undefined 
   );
 }
 
+/**
+ * Brings the first field or document to correct into view and gives it the focus: the save button sits
+ * at the bottom, often far from it.
+ */
+function _showFirstProblem(form: HTMLElement | null): void {
+  const first = form?.querySelector<HTMLElement>('[aria-invalid="true"], [data-problem]');
+  if (!first) return;
+  // Centred, clear of the top bar and of the save bar over the bottom.
+  first.scrollIntoView?.({ block: 'center' });
+  first.focus({ preventScroll: true });
+}
+
 /** Creates a first or further profile, or edits one; the save button stays at the bottom, in reach. */
 export const ProfileSetupView = observer(function ProfileSetupView() {
   const controller = useController(AuthController);
   const session = useController(SessionController);
   const organization = controller.profileType === 'organization';
+  const form = useRef<HTMLDivElement>(null);
+  // Counts finished saves; each one that leaves a problem shows the first, once its message is drawn.
+  const [saves, setSaves] = useState(0);
+  useEffect(() => {
+    if (saves > 0) _showFirstProblem(form.current);
+  }, [saves]);
+  const save = async () => {
+    await controller.createProfile();
+    setSaves((count) => count + 1);
+  };
   return (
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
@@ -319,12 +371,12 @@ export const ProfileSetupView = observer(function ProfileSetupView() {
           )}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, px: 2, py: 2 }}>
+      <Box component="main" ref={form} sx={{ flex: 1, px: 2, py: 2 }}>
         <Stack spacing={`${_gap}px`} sx={{ width: '100%', maxWidth: 980, mx: 'auto' }}>
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
             {tr('choose_customer_type')}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {tr('profile_type_description')}
           </Typography>
           <ToggleButtonGroup
@@ -378,11 +430,12 @@ export const ProfileSetupView = observer(function ProfileSetupView() {
         }}
       >
         <Box sx={{ maxWidth: 980, mx: 'auto' }}>
-          <SubmitButton
-            loading={controller.isLoading}
-            icon={<CheckIcon />}
-            onClick={() => void controller.createProfile()}
-          >
+          {controller.uploadProgress !== undefined && (
+            <Box sx={{ mb: 1 }}>
+              <UploadProgress fraction={controller.uploadProgress} />
+            </Box>
+          )}
+          <SubmitButton loading={controller.isLoading} icon={<CheckIcon />} onClick={() => void save()}>
             {tr('save_and_continue')}
           </SubmitButton>
         </Box>

@@ -10,7 +10,7 @@ export function formatWait(seconds: number): string {
 /** How long until another code may be asked for; a timer role, so a screen reader does not read every tick. */
 export function ResendWait({ seconds }: { seconds: number }) {
   return (
-    <Typography variant="caption" color="text.secondary" align="center" component="p" role="timer">
+    <Typography variant="caption" color="textSecondary" align="center" component="p" role="timer">
       {tr('resend_code_in')}{' '}
       <Box component="bdi" dir="ltr" data-testid="resend-wait">
         {formatWait(seconds)}

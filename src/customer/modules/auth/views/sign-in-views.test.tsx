@@ -6,7 +6,11 @@ import { MemoryNavigationHistory } from '../../../../framework/navigation-histor
 import { FakeAppLifecycle } from '../../../../platform/app-lifecycle';
 import { MemoryKeyValueStore } from '../../../../platform/key-value-store';
 import { KorvelApp } from '../../../korvel-app';
+import { AppTheme } from '../../../core/theme/app-theme';
 import { AppPages } from '../../../routes/app-pages';
+import { AuthController } from '../controllers/auth-controller';
+import { registry } from '../../../../framework/registry';
+import { headingJumps, rgb } from '../../../testing/page-checks';
 import { startServices } from '../../../testing/session-harness';
 
 function renderApp(firstRoute = '/login', store?: MemoryKeyValueStore) {
@@ -47,8 +51,8 @@ describe('login screen', () => {
 
     await waitFor(() => expect(mainButton('Continue')).toBeDisabled());
     expect(mainButton('Continue').querySelector('[role="progressbar"]')).not.toBeNull();
-    expect(mainButton('SMS coming soon')).toBeDisabled();
-    expect(mainButton('WhatsApp')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('radio', { name: 'SMS coming soon' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'WhatsApp' })).toBeChecked();
 
     await act(async () => answer({ status: 503, body: { detail: 'api_server_unavailable' } }));
     await waitFor(() => expect(mainButton('Continue')).toBeEnabled());
@@ -197,5 +201,71 @@ describe('the wait before another code', () => {
     expect(await screen.findByRole('timer')).toHaveTextContent(/(1:00|0:59)$/);
     expect(backend.requests).toHaveLength(2);
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['/login', '/verify-phone']);
+  });
+});
+
+describe('sign-in screens for the hand and the eye', () => {
+  afterEach(() => navigator.stop());
+
+  it.each([
+    ['/login', 'Language'],
+    ['/login', 'Dark mode'],
+    ['/verify-phone', 'Back'],
+  ])('%s: the %s button is a 48 px touch target', async (route, name) => {
+    renderApp(route);
+    const button = await screen.findByRole('button', { name });
+    expect(button).toHaveStyle({ width: '48px', height: '48px' });
+  });
+
+  it.each(['/login', '/verify-phone'])('%s: heading levels go down one at a time', async (route) => {
+    renderApp(route);
+    await screen.findByRole('heading', { level: 1 });
+    expect(headingJumps()).toEqual([]);
+  });
+
+  it('draws the login card and the delivery chips with 8 px corners', () => {
+    renderApp();
+    const chip = screen.getByRole('radio', { name: 'WhatsApp' });
+    const card = screen
+      .getByRole('heading', { name: 'Sign in to Korvel Individuals' })
+      .closest('.MuiPaper-root')!;
+    expect(card).toHaveStyle({ borderRadius: '8px' });
+    expect(chip).toHaveStyle({ borderRadius: '8px' });
+  });
+
+  it('draws secondary texts in the on-surface-variant colour', () => {
+    renderApp();
+    const variant = rgb(AppTheme.of('light').korvel.scheme.onSurfaceVariant);
+    for (const text of [
+      'Use your mobile number to access your vehicles, orders, and invoices.',
+      'Your number securely identifies and links your previous records.',
+    ]) {
+      expect(getComputedStyle(screen.getByText(text)).color).toBe(variant);
+    }
+  });
+
+  it('offers WhatsApp as a radio choice that chooses WhatsApp', () => {
+    renderApp();
+    const controller = registry.find(AuthController);
+    runInAction(() => (controller.deliveryChannel = 'sms'));
+    const group = screen.getByRole('radiogroup', { name: 'Verification delivery method' });
+    expect(group).toContainElement(screen.getByRole('radio', { name: 'WhatsApp' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'WhatsApp' }));
+    expect(controller.deliveryChannel).toBe('whatsapp');
+    expect(screen.getByRole('radio', { name: 'WhatsApp' })).toBeChecked();
+  });
+
+  it('says on the code screen which number the code went to, with its country code', async () => {
+    const { backend } = renderApp();
+    backend.on('POST', '/customer-auth/otp/start', {
+      status: 200,
+      body: { challengeId: 'c-9', expiresAtUtc: new Date(Date.now() + 300_000).toISOString() },
+    });
+    fireEvent.change(screen.getByLabelText('Mobile number'), { target: { value: '0501234567' } });
+    fireEvent.click(mainButton('Continue'));
+    await screen.findByLabelText('Verification code');
+    const number = screen.getByTestId('code-sent-to');
+    expect(number).toHaveTextContent(/^\+966 501234567$/);
+    expect(number).toHaveAttribute('dir', 'ltr');
   });
 });

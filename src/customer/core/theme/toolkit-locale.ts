@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { arSA, type Localization } from '@mui/material/locale';
+import { debugOutput } from '../../../framework/debug-output';
+
+// Arabic is the language of a new installation, so its texts come with the first download, and English
+// is the toolkit's own. The others are fetched when chosen. The toolkit has no Filipino; Tagalog, which
+// Filipino is built on, is the nearest it has.
+const _fetch: Record<string, () => Promise<Localization>> = {
+  ur: async () => (await import('./toolkit-locales-fetched')).urPK,
+  tr: async () => (await import('./toolkit-locales-fetched')).trTR,
+  fil: async () => (await import('./toolkit-locales-fetched')).tlTL,
+};
+
+/** Locales at hand; null stands for the toolkit's own English. */
+const _ready = new Map<string, Localization | null>([
+  ['ar', arSA],
+  ['en', null],
+]);
+
+/**
+ * The toolkit's texts ("No options", "Open", "Close"…) for a language: null for English (and for a
+ * language it has nothing for), undefined while they are still being fetched.
+ */
+export function toolkitLocale(language: string): Localization | null | undefined {
+  if (_ready.has(language)) return _ready.get(language);
+  return Object.hasOwn(_fetch, language) ? undefined : null;
+}
+
+/** Fetches a language's toolkit texts once; a failed fetch is tried again on the next call. */
+export async function loadToolkitLocale(language: string): Promise<Localization | null> {
+  const known = toolkitLocale(language);
+  if (known !== undefined) return known;
+  const locale = await _fetch[language]();
+  _ready.set(language, locale);
+  return locale;
+}
+
+const _localized = new WeakMap<Theme, WeakMap<Localization, Theme>>();
+
+/** The theme with the toolkit's texts of a locale (built once for each pair). */
+export function localizedTheme(theme: Theme, locale: Localization | null | undefined): Theme {
+  if (!locale) return theme;
+  let byLocale = _localized.get(theme);
+  if (!byLocale) _localized.set(theme, (byLocale = new WeakMap()));
+  let localized = byLocale.get(locale);
+  if (!localized) byLocale.set(locale, (localized = createTheme(theme, locale)));
+  return localized;
+}
+
+/** The theme in the language's toolkit texts; English until a fetched language's texts are there. */
+export function useLocalizedTheme(theme: Theme, language: string): Theme {
+  const [, setFetched] = useState(0);
+  const locale = toolkitLocale(language);
+  useEffect(() => {
+    if (toolkitLocale(language) !== undefined) return;
+    let current = true;
+    loadToolkitLocale(language).then(
+      () => current && setFetched((count) => count + 1),
+      (error: unknown) => debugOutput('Toolkit texts not loaded: ', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [language]);
+  return localizedTheme(theme, locale);
+}

@@ -1,0 +1,48 @@
+import { relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Rollup } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loginTexts } from './core/translations/texts-login';
+
+const repository = fileURLToPath(new URL('../../', import.meta.url));
+
+// What a phone downloads before the login can draw: the entry chunk of the production build.
+describe('the first download', () => {
+  const shellNodeEnv = process.env.NODE_ENV;
+  let entry: Rollup.OutputChunk;
+  let modules: string[];
+
+  beforeAll(async () => {
+    const output = (await build({
+      configFile: `${repository}vite.config.ts`,
+      root: repository,
+      logLevel: 'silent',
+      build: { write: false },
+    })) as Rollup.RollupOutput;
+    entry = output.output.find((file): file is Rollup.OutputChunk => file.type === 'chunk' && file.isEntry)!;
+    modules = entry.moduleIds.map((id) => relative(repository, id));
+  }, 120_000);
+  afterAll(() => {
+    process.env.NODE_ENV = shellNodeEnv;
+  });
+
+  it.each([
+    [
+      'the colour library (the schemes are made at build time)',
+      /node_modules\/@material\/material-color-utilities\//,
+    ],
+    [
+      'the texts of the other screens',
+      /src\/customer\/core\/translations\/(app-catalogue|texts-(ar|en|documents|preview|overlays))\.ts$/,
+    ],
+  ])('leaves out %s', (_what, pattern) => {
+    expect(modules.filter((id) => pattern.test(id))).toEqual([]);
+  });
+
+  it.each(['ar', 'en'] as const)('carries the login texts in %s', (code) => {
+    expect(modules).toContain('src/customer/core/translations/texts-login.ts');
+    for (const key of ['customer_login_title', 'api_connection_failed', 'country_eg'] as const) {
+      expect(entry.code).toContain(loginTexts[code][key]);
+    }
+  });
+});
