@@ -7,8 +7,10 @@ import { ApiService } from './core/services/api-service';
 import { NavigationHistoryService } from './core/services/navigation-history-service';
 import { PortalDataCache } from './core/services/portal-data-cache';
 import { StorageService } from './core/services/storage-service';
+import { loadAppTranslations } from './core/translations/app-translations';
 import { CustomerDeepLink } from './routes/customer-deep-link';
 import { Routes } from './routes/routes';
+import { AppLockController } from './shared/controllers/app-lock-controller';
 import { SessionController } from './shared/controllers/session-controller';
 
 // Signed-in pages a reload may reopen from the address bar; the others need a record handed to them.
@@ -36,7 +38,7 @@ function _firstRoute(session: SessionController, linkRoute: string | undefined, 
  */
 export async function composeCustomerApp(
   facilities: Platform,
-): Promise<{ session: SessionController; firstRoute: string }> {
+): Promise<{ session: SessionController; firstRoute: string; appLock: AppLockController }> {
   const storage = registry.put(
     StorageService,
     new StorageService(facilities.keyValueStore, facilities.secureTokenStore),
@@ -59,6 +61,17 @@ export async function composeCustomerApp(
     await session.expireSession({ redirectToLogin: false }).catch(() => undefined);
   }
 
+  // Before the first screen: a signed-in start with the lock on shows nothing until the user is confirmed.
+  const appLock = registry.put(
+    AppLockController,
+    new AppLockController(session, facilities.biometrics, facilities.appLifecycle),
+  );
+  // The lock screen and the system's prompt come before any other screen, so their texts must be here.
+  if (appLock.applies) {
+    await loadAppTranslations().catch((error: unknown) => debugOutput('Texts not downloaded: ', error));
+  }
+  appLock.start();
+
   const launchAddress = await facilities.appLifecycle.launchUrl();
   const linkRoute = launchAddress ? CustomerDeepLink.routeFromUri(launchAddress) : undefined;
   if (linkRoute && (!session.isAuthenticated || session.requiresProfile)) {
@@ -72,7 +85,7 @@ export async function composeCustomerApp(
   if (firstRoute !== Routes.login && firstRoute !== Routes.completeProfile && identityId && profileId) {
     keptData.prefetch(identityId, profileId);
   }
-  return { session, firstRoute };
+  return { session, firstRoute, appLock };
 }
 
 /** Documents load with the screens that print them; their locale follows the session's language. */

@@ -4,6 +4,8 @@ import { App } from '@capacitor/app';
 export interface AppLifecycle {
   /** Calls `listener` when the application comes back to the foreground; returns the unsubscriber. */
   onResumed(listener: () => void): () => void;
+  /** Calls `listener` when the application goes to the background; returns the unsubscriber. */
+  onPaused(listener: () => void): () => void;
   /** Calls `listener` on the system back button (Android only); returns the unsubscriber. */
   onBackButton(listener: () => void): () => void;
   /** The address the application was opened with, if any. */
@@ -35,6 +37,14 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     );
   }
 
+  onPaused(listener: () => void): () => void {
+    return _subscribe(() =>
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (!isActive) listener();
+      }),
+    );
+  }
+
   onBackButton(listener: () => void): () => void {
     return _subscribe(() => App.addListener('backButton', () => listener()));
   }
@@ -60,6 +70,15 @@ export class WebAppLifecycle implements AppLifecycle {
     return () => document.removeEventListener('visibilitychange', handler);
   }
 
+  onPaused(listener: () => void): () => void {
+    const document = this._window.document;
+    const handler = () => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    document.addEventListener('visibilitychange', handler);
+    return () => document.removeEventListener('visibilitychange', handler);
+  }
+
   // The browser's back button arrives as `popstate`, which the navigator's history handles.
   onBackButton(_listener: () => void): () => void {
     return () => {};
@@ -72,10 +91,11 @@ export class WebAppLifecycle implements AppLifecycle {
   exitApp(): void {}
 }
 
-/** For tests: `resume`, `pressBack` and `exitCount` play and record the platform's side. */
+/** For tests: `resume`, `pause`, `pressBack` and `exitCount` play and record the platform's side. */
 export class FakeAppLifecycle implements AppLifecycle {
   exitCount = 0;
   private readonly _resumed = new Set<() => void>();
+  private readonly _paused = new Set<() => void>();
   private readonly _back = new Set<() => void>();
 
   constructor(private readonly _launchUrl?: string) {}
@@ -83,6 +103,11 @@ export class FakeAppLifecycle implements AppLifecycle {
   onResumed(listener: () => void): () => void {
     this._resumed.add(listener);
     return () => this._resumed.delete(listener);
+  }
+
+  onPaused(listener: () => void): () => void {
+    this._paused.add(listener);
+    return () => this._paused.delete(listener);
   }
 
   onBackButton(listener: () => void): () => void {
@@ -100,6 +125,10 @@ export class FakeAppLifecycle implements AppLifecycle {
 
   resume(): void {
     for (const listener of this._resumed) listener();
+  }
+
+  pause(): void {
+    for (const listener of this._paused) listener();
   }
 
   pressBack(): void {

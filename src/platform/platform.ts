@@ -5,9 +5,16 @@ import { MemorySecureTokenStore, type SecureTokenStore } from './secure-token-st
 import { KeystoreSecureTokenStore } from './keystore-secure-token-store';
 import { WebCryptoSecureTokenStore } from './web-crypto-secure-token-store';
 import { CapacitorAppLifecycle, FakeAppLifecycle, WebAppLifecycle, type AppLifecycle } from './app-lifecycle';
+import {
+  CapacitorBiometricAuthenticator,
+  FakeBiometricAuthenticator,
+  WebAuthnBiometricAuthenticator,
+  type BiometricAuthenticator,
+} from './biometric-authenticator';
 import { FakeUrlLauncher, NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './url-launcher';
 import { CapacitorImagePicker, FakeImagePicker, WebImagePicker, type ImagePicker } from './image-picker';
 import { FakeFilePicker, WebFilePicker, type FilePicker } from './file-picker';
+import { CanvasPictureScaler, FakePictureScaler, type PictureScaler } from './picture-scaler';
 import { IndexedDbRecordStore, MemoryRecordStore, type RecordStore } from './record-store';
 import {
   CapacitorNativeLinkSource,
@@ -25,10 +32,14 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly imagePicker: ImagePicker;
   readonly filePicker: FilePicker;
+  /** Pictures made ready to send (scaled, upright, without metadata). */
+  readonly pictureScaler: PictureScaler;
   /** Large records kept on the device, such as the last portal data loaded. */
   readonly recordStore: RecordStore;
   /** Links handed over by the operating system (invoice and quotation links). */
   readonly nativeLinks: NativeLinkSource;
+  /** The device's own check of its user, behind the app lock. */
+  readonly biometrics: BiometricAuthenticator;
 }
 
 export function createPlatform(isNative = Capacitor.isNativePlatform()): Platform {
@@ -41,20 +52,25 @@ export function createPlatform(isNative = Capacitor.isNativePlatform()): Platfor
       urlLauncher: new NativeUrlLauncher(),
       imagePicker: new CapacitorImagePicker(),
       filePicker: new WebFilePicker(),
+      pictureScaler: new CanvasPictureScaler(),
       recordStore: new IndexedDbRecordStore(),
       nativeLinks: new CapacitorNativeLinkSource(),
+      biometrics: new CapacitorBiometricAuthenticator(),
     };
   }
+  const keyValueStore = new PreferencesKeyValueStore();
   return {
     isNative,
-    keyValueStore: new PreferencesKeyValueStore(),
+    keyValueStore,
     secureTokenStore: new WebCryptoSecureTokenStore(),
     appLifecycle: new WebAppLifecycle(),
     urlLauncher: new WebUrlLauncher(),
     imagePicker: new WebImagePicker(),
     filePicker: new WebFilePicker(),
+    pictureScaler: new CanvasPictureScaler(),
     recordStore: new IndexedDbRecordStore(),
     nativeLinks: new WebNativeLinkSource(),
+    biometrics: new WebAuthnBiometricAuthenticator(keyValueStore),
   };
 }
 
@@ -66,8 +82,10 @@ export function createFakePlatform(): Platform & {
   urlLauncher: FakeUrlLauncher;
   imagePicker: FakeImagePicker;
   filePicker: FakeFilePicker;
+  pictureScaler: FakePictureScaler;
   recordStore: MemoryRecordStore;
   nativeLinks: FakeNativeLinkSource;
+  biometrics: FakeBiometricAuthenticator;
 } {
   return {
     isNative: false,
@@ -77,8 +95,10 @@ export function createFakePlatform(): Platform & {
     urlLauncher: new FakeUrlLauncher(),
     imagePicker: new FakeImagePicker(),
     filePicker: new FakeFilePicker(),
+    pictureScaler: new FakePictureScaler(),
     recordStore: new MemoryRecordStore(),
     nativeLinks: new FakeNativeLinkSource(),
+    biometrics: new FakeBiometricAuthenticator(),
   };
 }
 

@@ -29,7 +29,9 @@ const _ShellScreen = lazyView(() => import('./shell-screen').then((module) => mo
 const _DocumentPreviewPage = lazyView(() =>
   import('../../documents/document-print-preview-view').then((module) => module.DocumentPrintPreviewPage),
 );
-const _SignedInPage = lazyView(() => import('./signed-in-page').then((module) => module.SignedInPage));
+const _VehicleFormView = lazyView(() =>
+  import('../modules/portal/views/vehicle-form-view').then((module) => module.VehicleFormView),
+);
 const _WorkOrderDetailView = lazyView(() =>
   import('../modules/portal/views/work-order-detail-view').then((module) => module.WorkOrderDetailView),
 );
@@ -80,7 +82,7 @@ export const AppPages = {
         transition: 'rightToLeft',
         middlewares: [_linkMemory],
       },
-      { path: Routes.vehicle, view: _SignedInPage, binding: _shellBinding, transition: 'rightToLeft' },
+      { path: Routes.vehicle, view: _VehicleFormView, binding: _shellBinding, transition: 'rightToLeft' },
       { path: DOCUMENT_PREVIEW_ROUTE, view: _DocumentPreviewPage, transition: 'fadeIn' },
     ]),
   ] satisfies AppRoute[] as AppRoute[],

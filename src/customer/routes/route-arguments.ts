@@ -1,6 +1,7 @@
 import { navigator } from '../../framework/navigator';
 import { useRouteEntry } from '../../framework/route-outlet';
 import type { PortalInvoice, PortalVehicle, PortalWorkOrder } from '../data/models/customer-portal-models';
+import type { CustomerProfile } from '../data/models/user-session';
 import { Routes } from './routes';
 
 /** The record each detail route is opened with; the compiler checks both the opening and the reading. */
@@ -9,6 +10,8 @@ export interface RouteArguments {
   [Routes.invoice]: PortalInvoice;
   /** No vehicle: the form adds a new one. */
   [Routes.vehicle]: PortalVehicle | undefined;
+  /** No profile: the form adds a further one. */
+  [Routes.completeProfile]: CustomerProfile | undefined;
 }
 
 export type ArgumentRoute = keyof RouteArguments;

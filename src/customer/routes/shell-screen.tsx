@@ -1,6 +1,5 @@
 import { ShellView, type ShellPages } from '../modules/shell/views/shell-view';
 import { PortalDashboardView } from '../modules/portal/views/portal-dashboard-view';
-import { portalPlaceholderPage } from '../modules/portal/views/portal-placeholder-page';
 import { lazyView } from './lazy-view';
 
 // The dashboard comes with the shell; the other pages load when first opened.
@@ -15,16 +14,30 @@ const _pages: ShellPages = {
   invoices: lazyView(() =>
     import('../modules/portal/views/sales-invoices-view').then((module) => module.SalesInvoicesView),
   ),
-  bookings: portalPlaceholderPage('bookings', 'bookings_subtitle', 'no_bookings'),
-  account_information: portalPlaceholderPage('account_information', 'account_information_subtitle'),
-  vehicles: portalPlaceholderPage('vehicles', 'vehicles_subtitle', 'no_vehicles'),
-  notifications: portalPlaceholderPage('notifications', 'notifications_subtitle', 'no_notifications'),
-  profile: portalPlaceholderPage('profile', 'profile_subtitle'),
-  program_info: portalPlaceholderPage('program_info', 'program_info_subtitle', 'program_info_description'),
-  technical_support: portalPlaceholderPage(
-    'technical_support',
-    'technical_support_subtitle',
-    'no_support_tickets',
+  bookings: lazyView(() =>
+    import('../modules/portal/views/bookings-view').then((module) => module.BookingsView),
+  ),
+  account_information: lazyView(() =>
+    import('../modules/portal/views/account-information-view').then(
+      (module) => module.AccountInformationView,
+    ),
+  ),
+  vehicles: lazyView(() =>
+    import('../modules/portal/views/vehicles-view').then((module) => module.VehiclesView),
+  ),
+  notifications: lazyView(() =>
+    import('../modules/portal/views/notifications-view').then((module) => module.NotificationsView),
+  ),
+  profile: lazyView(() =>
+    import('../modules/portal/views/profile-view').then((module) => module.ProfileView),
+  ),
+  program_info: lazyView(() =>
+    import('../modules/portal/views/program-information-view').then(
+      (module) => module.ProgramInformationView,
+    ),
+  ),
+  technical_support: lazyView(() =>
+    import('../modules/portal/views/technical-support-view').then((module) => module.TechnicalSupportView),
   ),
 };
 

@@ -1,4 +1,9 @@
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosProgressEvent,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 /** One request as the backend saw it. */
 export interface FakeRequest {
@@ -6,6 +11,10 @@ export interface FakeRequest {
   path: string;
   headers: Record<string, string>;
   body: unknown;
+  /** The query parameters, as given to the request. */
+  query: Record<string, unknown>;
+  /** Tells the sender that `loaded` of `total` bytes have gone, as a browser's upload events do. */
+  reportUpload: (loaded: number, total: number) => void;
 }
 
 /** An answer with a status and a JSON body (or raw text), or a transport failure without answer. */
@@ -63,6 +72,16 @@ function _requestOf(config: InternalAxiosRequestConfig): FakeRequest {
     path: config.url ?? '',
     headers,
     body: typeof data === 'string' && data !== '' ? JSON.parse(data) : data,
+    query: { ...(config.params as Record<string, unknown> | undefined) },
+    reportUpload: (loaded, total) =>
+      config.onUploadProgress?.({
+        loaded,
+        total,
+        progress: loaded / total,
+        bytes: loaded,
+        lengthComputable: true,
+        upload: true,
+      } as AxiosProgressEvent),
   };
 }
 

@@ -99,6 +99,17 @@ const _certificateCodes = new Set([
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
 
+/** Told the share of a request body sent so far, from 0 to 1. */
+export type UploadProgress = (fraction: number) => void;
+
+function _fractionSent(listener: UploadProgress | undefined) {
+  if (!listener) return undefined;
+  return (event: AxiosProgressEvent) => {
+    const fraction = event.progress ?? (event.total ? event.loaded / event.total : undefined);
+    if (fraction !== undefined && Number.isFinite(fraction)) listener(Math.min(1, Math.max(0, fraction)));
+  };
+}
+
 /** The only door to the backend: bearer token and language on every request, 401 ends the session. */
 export class ApiService {
   readonly client: AxiosInstance;
@@ -144,13 +155,20 @@ export class ApiService {
   post<T = unknown>(
     path: string,
     body: Body = {},
-    options: { headers?: Record<string, string> } = {},
+    options: { headers?: Record<string, string>; onUploadProgress?: UploadProgress } = {},
   ): Promise<AxiosResponse<T>> {
-    return this.client.post<T>(path, body, { headers: options.headers });
+    return this.client.post<T>(path, body, {
+      headers: options.headers,
+      onUploadProgress: _fractionSent(options.onUploadProgress),
+    });
   }
 
-  put<T = unknown>(path: string, body: Body = {}): Promise<AxiosResponse<T>> {
-    return this.client.put<T>(path, body);
+  put<T = unknown>(
+    path: string,
+    body: Body = {},
+    options: { onUploadProgress?: UploadProgress } = {},
+  ): Promise<AxiosResponse<T>> {
+    return this.client.put<T>(path, body, { onUploadProgress: _fractionSent(options.onUploadProgress) });
   }
 
   patch<T = unknown>(path: string, options: { data?: unknown } = {}): Promise<AxiosResponse<T>> {

@@ -37,8 +37,17 @@ describe('PortalDashboard', () => {
     ],
     ['a balance given as text', { outstandingBalance: '1250.75' }, { outstandingBalance: 1250.75 }],
     ['a balance that is not a number', { outstandingBalance: 'n/a' }, { outstandingBalance: 0 }],
+    ['a balance of zero', { outstandingBalance: 0 }, { outstandingBalance: 0, hasAmounts: true }],
+    ['a withheld balance', { outstandingBalance: null }, { outstandingBalance: 0, hasAmounts: false }],
+    ['no balance at all', { activeWorkOrders: 1 }, { outstandingBalance: 0, hasAmounts: false }],
   ])('reads %s', (_, json, expected) => {
     expect(PortalDashboard.fromJson(json)).toMatchObject(expected);
+  });
+
+  it('keeps a withheld balance withheld when written and read again', () => {
+    const written = PortalDashboard.fromJson({ activeWorkOrders: 1, outstandingBalance: null }).toJson();
+    expect(written.outstandingBalance).toBeNull();
+    expect(PortalDashboard.fromJson(written).hasAmounts).toBe(false);
   });
 
   it('reads the objects of the recent lists in order and skips anything else', () => {
@@ -153,6 +162,9 @@ describe('PortalWorkOrder', () => {
     ],
     ['amounts as text', { total: '1150.50', balance: '-20' }, { total: 1150.5, balance: -20 }],
     ['unreadable amounts', { total: 'abc', balance: { value: 3 } }, { total: 0, balance: 0 }],
+    ['amounts of zero', { total: 0, balance: 0 }, { hasAmounts: true }],
+    ['withheld amounts', { total: null, balance: null }, { total: 0, balance: 0, hasAmounts: false }],
+    ['no amounts at all', { number: 'WO-1' }, { hasAmounts: false }],
     ['a null quote status', { quoteStatus: null }, { quoteStatus: 'notRequested' }],
     ['an empty quote status', { quoteStatus: '' }, { quoteStatus: '' }],
     ['a quote version as text', { quoteVersion: '3' }, { quoteVersion: 3 }],

@@ -52,6 +52,10 @@ function _editableCopy(map: Readonly<JsonMap>): JsonMap {
   return structuredClone(map) as JsonMap;
 }
 
+function _isAmountSent(value: JsonValue | undefined): boolean {
+  return value !== null && value !== undefined;
+}
+
 /** A record that is a view over the backend's JSON object; getters read it on every call. */
 abstract class _RawRecord {
   readonly raw: Readonly<JsonMap>;
@@ -71,6 +75,11 @@ abstract class _RawRecord {
 
   protected _amount(key: string): number {
     return _double(this.raw[key]);
+  }
+
+  /** Whether the backend sent the amount; it withholds amounts from members without the right to see them. */
+  protected _hasAmount(key: string): boolean {
+    return _isAmountSent(this.raw[key]);
   }
 
   /** The JSON object again, as a copy that the caller may change (stored portal data is read back with `fromJson`). */
@@ -129,6 +138,10 @@ export class PortalWorkOrder extends _WorkshopRecord {
   }
   get balance(): number {
     return this._amount('balance');
+  }
+  /** False when the backend withheld the total and the balance (a member without the right to see amounts). */
+  get hasAmounts(): boolean {
+    return this._hasAmount('total') || this._hasAmount('balance');
   }
   get quoteStatus(): string {
     return _text(this.raw, 'quoteStatus', 'notRequested');
@@ -200,6 +213,10 @@ export class PortalVehicle extends _RawRecord {
   get modelAr(): string {
     return this._text('modelNameAr');
   }
+  /** The make's logo: a path on the backend or a whole address. */
+  get makeLogoUrl(): string | undefined {
+    return this._optionalText('makeLogoUrl');
+  }
   get ownerNameEn(): string {
     return this._text('ownerNameEn');
   }
@@ -267,6 +284,8 @@ export type PortalDashboardFields = {
   vehicles: number;
   unreadNotifications: number;
   outstandingBalance: number;
+  /** False when the backend withheld the balance; `outstandingBalance` is 0 then. */
+  hasAmounts: boolean;
   recentWorkOrders: readonly PortalWorkOrder[];
   recentInvoices: readonly PortalInvoice[];
 };
@@ -278,6 +297,7 @@ export class PortalDashboard {
   readonly vehicles: number;
   readonly unreadNotifications: number;
   readonly outstandingBalance: number;
+  readonly hasAmounts: boolean;
   readonly recentWorkOrders: readonly PortalWorkOrder[];
   readonly recentInvoices: readonly PortalInvoice[];
 
@@ -287,6 +307,7 @@ export class PortalDashboard {
     this.vehicles = fields.vehicles;
     this.unreadNotifications = fields.unreadNotifications;
     this.outstandingBalance = fields.outstandingBalance;
+    this.hasAmounts = fields.hasAmounts;
     this.recentWorkOrders = Object.freeze([...fields.recentWorkOrders]);
     this.recentInvoices = Object.freeze([...fields.recentInvoices]);
     Object.freeze(this);
@@ -299,6 +320,7 @@ export class PortalDashboard {
       vehicles: _int(json['vehicles']),
       unreadNotifications: _int(json['unreadNotifications']),
       outstandingBalance: _double(json['outstandingBalance']),
+      hasAmounts: _isAmountSent(json['outstandingBalance']),
       recentWorkOrders: _maps(json['recentWorkOrders']).map((order) => PortalWorkOrder.fromJson(order)),
       recentInvoices: _maps(json['recentInvoices']).map((invoice) => PortalInvoice.fromJson(invoice)),
     });
@@ -315,7 +337,7 @@ export class PortalDashboard {
       pendingApprovals: this.pendingApprovals,
       vehicles: this.vehicles,
       unreadNotifications: this.unreadNotifications,
-      outstandingBalance: this.outstandingBalance,
+      outstandingBalance: this.hasAmounts ? this.outstandingBalance : null,
       recentWorkOrders: this.recentWorkOrders.map((order) => order.toJson()),
       recentInvoices: this.recentInvoices.map((invoice) => invoice.toJson()),
     };

@@ -1,7 +1,9 @@
 import type { Binding } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
+import { platform } from '../../../platform/platform';
 import { ApiService } from '../../core/services/api-service';
 import { NavigationHistoryService } from '../../core/services/navigation-history-service';
+import { PictureUploads } from '../../core/services/picture-uploads';
 import { PortalDataCache } from '../../core/services/portal-data-cache';
 import { PortalController } from '../../shared/controllers/portal-controller';
 import { SessionController } from '../../shared/controllers/session-controller';
@@ -23,5 +25,9 @@ export class ShellBinding implements Binding {
       () => new ShellController(registry.find(PortalController), registry.find(NavigationHistoryService)),
       { recreate: true },
     );
+    registry.lazy(PictureUploads, () => {
+      const { imagePicker, pictureScaler } = platform();
+      return new PictureUploads(imagePicker, pictureScaler);
+    });
   }
 }

@@ -5,7 +5,7 @@ import { afterNextFrame } from '../../../framework/after-frame';
 import { debugOutput } from '../../../framework/debug-output';
 import { StateError } from '../../../framework/state-error';
 import { _isMap, _map, _maps, textForm, type JsonMap } from '../../../shared/json-values';
-import { ApiService } from '../../core/services/api-service';
+import { ApiService, type UploadProgress } from '../../core/services/api-service';
 import type { PortalDataCache, PortalSnapshot } from '../../core/services/portal-data-cache';
 import {
   PortalDashboard,
@@ -15,6 +15,8 @@ import {
   PortalWorkOrder,
 } from '../../data/models/customer-portal-models';
 import type { PortalUpload } from '../../data/models/user-session';
+import { PortalNotificationOperations } from './portal-notification-operations';
+import { PortalVehicleOperations } from './portal-vehicle-operations';
 import type { SessionController } from './session-controller';
 
 export type QuoteDecision = 'approved' | 'rejected' | 'changesRequested';
@@ -122,6 +124,8 @@ export class PortalController extends Controller {
   private readonly _unansweredDecisionKeys = new Map<string, string>();
   // Bumped whenever the shown data is replaced by a newer truth, so a slower kept copy never wins.
   private _stateVersion = 0;
+  private readonly _vehicleOperations: PortalVehicleOperations;
+  private readonly _notificationOperations: PortalNotificationOperations;
 
   constructor(
     private readonly _api: ApiService,
@@ -129,6 +133,8 @@ export class PortalController extends Controller {
     private readonly _options: PortalControllerOptions = {},
   ) {
     super();
+    this._vehicleOperations = new PortalVehicleOperations(_api, this);
+    this._notificationOperations = new PortalNotificationOperations(_api, this);
     makeObservable<PortalController, '_apply' | '_setLoading' | '_setFailure'>(this, {
       dashboard: observable.ref,
       workOrders: observable.ref,
@@ -144,6 +150,7 @@ export class PortalController extends Controller {
       _setLoading: action,
       _setFailure: action,
       clear: action,
+      setVehicleCatalog: action,
     });
   }
 
@@ -329,6 +336,54 @@ export class PortalController extends Controller {
     const quoteStatus = link['quoteStatus'];
     if (quoteStatus !== null && quoteStatus !== undefined) result['quoteStatus'] = quoteStatus;
     return PortalWorkOrder.fromJson(result);
+  }
+
+  saveVehicle(
+    body: JsonMap,
+    vehicleId: string | undefined,
+    onUploadProgress?: UploadProgress,
+  ): Promise<void> {
+    return this._vehicleOperations.saveVehicle(body, vehicleId, onUploadProgress);
+  }
+
+  loadVehicleCatalog(): Promise<JsonMap> {
+    return this._vehicleOperations.loadVehicleCatalog();
+  }
+
+  /** Keeps the catalogue for the controller's life (the vehicle operations fill it). */
+  setVehicleCatalog(catalog: JsonMap): void {
+    this.vehicleCatalog = catalog;
+  }
+
+  findVehicleOwnershipTarget(
+    dialCode: string,
+    isoCode: string,
+    ownerType: string,
+    phoneNumber: string,
+  ): Promise<JsonMap> {
+    return this._vehicleOperations.findVehicleOwnershipTarget(dialCode, isoCode, ownerType, phoneNumber);
+  }
+
+  transferVehicleOwnership(body: JsonMap, vehicle: PortalVehicle): Promise<void> {
+    return this._vehicleOperations.transferVehicleOwnership(body, vehicle);
+  }
+
+  /** Marks it read, then opens the work order, invoice or page it concerns. */
+  openNotification(notification: PortalNotification): Promise<void> {
+    return this._notificationOperations.open(notification);
+  }
+
+  markNotificationRead(notification: PortalNotification): Promise<void> {
+    return this._notificationOperations.setReadState(notification, true);
+  }
+
+  markNotificationUnread(notification: PortalNotification): Promise<void> {
+    return this._notificationOperations.setReadState(notification, false);
+  }
+
+  /** The whole list read or unread at once, shown before the backend answers. */
+  setAllNotificationsReadState(isRead: boolean): Promise<void> {
+    return this._notificationOperations.setAllReadState(isRead);
   }
 
   private _profilePath(): string {

@@ -95,6 +95,22 @@ describe('work-order and invoice lists', () => {
     },
   );
 
+  it('shows a card’s total and balance only when the backend sent them', async () => {
+    await show(WorkOrdersView, '/tab/work_orders', {
+      workOrders: [
+        workOrder('WO-7', { total: 1150.5, balance: 200 }),
+        // What a member without the right to see amounts gets.
+        workOrder('WO-8', { total: null, balance: null }),
+      ],
+    });
+    const [priced, withheld] = screen.getAllByRole('button', { name: cardName });
+    expect(priced).toHaveTextContent('1,150.50');
+    expect(priced).toHaveTextContent('Balance: 200.00');
+    expect(withheld).toHaveTextContent('WO-8');
+    expect(withheld).not.toHaveTextContent('Balance');
+    expect(withheld).not.toHaveTextContent('0.00');
+  });
+
   it.each([
     ['work orders', WorkOrdersView, '/tab/work_orders', 'No work orders for this profile.'],
     ['invoices', SalesInvoicesView, '/tab/invoices', 'No invoices for this profile.'],

@@ -119,6 +119,17 @@ describe('dashboard view', () => {
     for (const month of months) expect(month).toHaveTextContent(/^\w+ \d{4}: 0\.00$/);
   });
 
+  it('shows the counts but no money when the backend withheld the balance', async () => {
+    await openLoadedDashboard({
+      dashboard: { status: 200, body: { ...dashboardJson, outstandingBalance: null } },
+    });
+    expect(screen.getByRole('button', { name: '2 Pending approvals' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Outstanding balance$/ })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Financial overview' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Invoice activity over 6 months' })).toBeNull();
+    expect(panel('Work-order statuses')).toBeInTheDocument();
+  });
+
   it('says so when the profile has no work orders, and still shows the counts', async () => {
     await openLoadedDashboard({ workOrders: [] });
     expect(within(panel('Work-order statuses')).getByText('No work orders for this profile.')).toBeVisible();

@@ -68,7 +68,7 @@ interface _Metric {
 
 function _metrics(dashboard: PortalDashboard): _Metric[] {
   const filtered = (key: string, filter?: PortalListFilter) => () => openShellPage(key, filter);
-  return [
+  const metrics: _Metric[] = [
     {
       labelKey: 'active_work_orders',
       value: dashboard.activeWorkOrders,
@@ -93,13 +93,16 @@ function _metrics(dashboard: PortalDashboard): _Metric[] {
       icon: <NotificationsIcon />,
       open: filtered('notifications'),
     },
-    {
+  ];
+  if (dashboard.hasAmounts) {
+    metrics.push({
       labelKey: 'outstanding_balance',
       value: _money(dashboard.outstandingBalance),
       icon: <AccountBalanceWalletIcon />,
       open: filtered('invoices', { kind: 'unpaid' }),
-    },
-  ];
+    });
+  }
+  return metrics;
 }
 
 /** Status text → count, in the order each status first appears; no status counts as pending. */
@@ -287,6 +290,8 @@ const _DashboardBody = observer(function DashboardBody({ dashboard }: { dashboar
   const scheme = useTheme().korvel.scheme;
   const [box, width] = useBodyWidth();
   const columns = dashboardColumns(width);
+  // Without the right to see amounts the backend sends no balance: no money panels, rather than zeros.
+  const showsMoney = dashboard.hasAmounts;
   const statusCounts = _statusCounts(portal.workOrders.map((order) => order.status));
   const invoiceTotal = portal.invoices.reduce((sum, invoice) => sum + invoice.total, 0.0);
   const paidTotal = portal.invoices.reduce((sum, invoice) => sum + invoice.paidAmount, 0.0);
@@ -332,7 +337,7 @@ const _DashboardBody = observer(function DashboardBody({ dashboard }: { dashboar
           mt: '24px',
           display: 'grid',
           gap: `${_panelGap}px`,
-          gridTemplateColumns: `repeat(${columns.panels}, minmax(0, 1fr))`,
+          gridTemplateColumns: `repeat(${showsMoney ? columns.panels : 1}, minmax(0, 1fr))`,
           alignItems: 'start',
         }}
       >
@@ -354,29 +359,33 @@ const _DashboardBody = observer(function DashboardBody({ dashboard }: { dashboar
             </Box>
           )}
         </_DashboardPanel>
-        <_DashboardPanel title={tr('financial_overview')} icon={<AccountBalanceWalletIcon />}>
-          <_FinancialDashboardRow
-            label={tr('total_invoices')}
-            amountText={_money(invoiceTotal)}
-            emphasised={false}
-          />
-          <_FinancialDashboardRow
-            label={tr('paid_amount')}
-            amountText={_money(paidTotal)}
-            emphasised={false}
-          />
-          <_FinancialDashboardRow
-            label={tr('outstanding_balance')}
-            amountText={_money(dashboard.outstandingBalance)}
-            emphasised
-          />
-        </_DashboardPanel>
+        {showsMoney && (
+          <_DashboardPanel title={tr('financial_overview')} icon={<AccountBalanceWalletIcon />}>
+            <_FinancialDashboardRow
+              label={tr('total_invoices')}
+              amountText={_money(invoiceTotal)}
+              emphasised={false}
+            />
+            <_FinancialDashboardRow
+              label={tr('paid_amount')}
+              amountText={_money(paidTotal)}
+              emphasised={false}
+            />
+            <_FinancialDashboardRow
+              label={tr('outstanding_balance')}
+              amountText={_money(dashboard.outstandingBalance)}
+              emphasised
+            />
+          </_DashboardPanel>
+        )}
       </Box>
-      <Box sx={{ mt: '14px' }}>
-        <_DashboardPanel title={tr('invoice_activity_chart')} icon={<BarChartIcon />}>
-          <_InvoiceActivityChart invoices={portal.invoices} language={session.language} />
-        </_DashboardPanel>
-      </Box>
+      {showsMoney && (
+        <Box sx={{ mt: '14px' }}>
+          <_DashboardPanel title={tr('invoice_activity_chart')} icon={<BarChartIcon />}>
+            <_InvoiceActivityChart invoices={portal.invoices} language={session.language} />
+          </_DashboardPanel>
+        </Box>
+      )}
     </Box>
   );
 });

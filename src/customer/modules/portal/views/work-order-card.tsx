@@ -131,16 +131,21 @@ export const WorkOrderCard = observer(function WorkOrderCard({ order }: { order:
             icon={<RouteOutlinedIcon />}
             text={order.nameForStage(language) ?? statusLabel(order.status)}
           />
-          <_InlineInfo icon={<PaymentsOutlinedIcon />} text={<_Amount value={order.total} />} />
-          <_InlineInfo
-            icon={<AccountBalanceWalletOutlinedIcon />}
-            text={
-              <>
-                {`${tr('balance')}: `}
-                <_Amount value={order.balance} />
-              </>
-            }
-          />
+          {/* Amounts withheld from a member without the right to see them are left out, not shown as 0.00. */}
+          {order.hasAmounts && (
+            <>
+              <_InlineInfo icon={<PaymentsOutlinedIcon />} text={<_Amount value={order.total} />} />
+              <_InlineInfo
+                icon={<AccountBalanceWalletOutlinedIcon />}
+                text={
+                  <>
+                    {`${tr('balance')}: `}
+                    <_Amount value={order.balance} />
+                  </>
+                }
+              />
+            </>
+          )}
         </span>
       </span>
       <ChevronRightIcon className="order-card-chevron" />

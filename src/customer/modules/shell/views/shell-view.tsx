@@ -137,6 +137,9 @@ const _NotificationButton = observer(function _NotificationButton({ shell }: { s
         sx={{ width: 48, height: 48, '& .MuiSvgIcon-root': { fontSize: 24 } }}
       >
         <Badge
+          // A badge going invisible keeps drawing its last count (for its exit animation), which the
+          // button's name no longer says: a new badge at zero has none.
+          key={count > 0 ? 'unread' : 'none'}
           badgeContent={count > 0 ? unreadBadgeText(count) : undefined}
           invisible={count <= 0}
           data-testid="unread-badge"
