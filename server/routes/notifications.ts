@@ -5,15 +5,14 @@ import {
   deviceBodySchema,
   listInbox,
   listProfileNotifications,
-  markInboxRead,
-  markProfileNotificationRead,
   registerDevice,
+  setInboxEntryReadState,
   setInboxReadState,
+  setProfileNotificationReadState,
   setProfileNotificationsReadState,
   unregisterDevice,
   type DeviceBody,
 } from '../services/notifications';
-import { markInboxUnread, markProfileNotificationUnread } from '../services/notification-unread';
 
 const readStateSchema = {
   type: 'object',
@@ -35,22 +34,24 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
     '/customer-portal/profiles/:profileId/notifications/:notificationId/read',
     bodyless,
     async (request) =>
-      markProfileNotificationRead(
+      setProfileNotificationReadState(
         db,
         request.identityId,
         request.params.profileId,
         request.params.notificationId,
+        true,
       ),
   );
   app.patch<{ Params: ProfileParams & { notificationId: string } }>(
     '/customer-portal/profiles/:profileId/notifications/:notificationId/unread',
     bodyless,
     async (request) =>
-      markProfileNotificationUnread(
+      setProfileNotificationReadState(
         db,
         request.identityId,
         request.params.profileId,
         request.params.notificationId,
+        false,
       ),
   );
   app.patch<{ Params: ProfileParams; Body: { isRead: boolean } }>(
@@ -64,12 +65,12 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
   app.patch<{ Params: { notificationId: string } }>(
     '/notifications/inbox/:notificationId/read',
     bodyless,
-    async (request) => markInboxRead(ctx, request.identityId, request.params.notificationId),
+    async (request) => setInboxEntryReadState(ctx, request.identityId, request.params.notificationId, true),
   );
   app.patch<{ Params: { notificationId: string } }>(
     '/notifications/inbox/:notificationId/unread',
     bodyless,
-    async (request) => markInboxUnread(ctx, request.identityId, request.params.notificationId),
+    async (request) => setInboxEntryReadState(ctx, request.identityId, request.params.notificationId, false),
   );
   app.patch<{ Body: { isRead: boolean } }>(
     '/notifications/inbox/read-state',

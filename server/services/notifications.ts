@@ -58,19 +58,22 @@ export function listProfileNotifications(db: Database.Database, identityId: stri
   return rows.map((row) => ({ ...messageJson(row), profileId, tenantId: row.tenant_id }));
 }
 
-export function markProfileNotificationRead(
+/** Marks one notification of a profile read or unread. */
+export function setProfileNotificationReadState(
   db: Database.Database,
   identityId: string,
   profileId: string,
   notificationId: string,
+  isRead: boolean,
 ) {
   requireProfileMember(db, identityId, profileId);
-  const changed = statement(db, 'UPDATE notifications SET is_read = 1 WHERE id = ? AND profile_id = ?').run(
+  const changed = statement(db, 'UPDATE notifications SET is_read = ? WHERE id = ? AND profile_id = ?').run(
+    isRead ? 1 : 0,
     notificationId,
     profileId,
   ).changes;
   if (changed === 0) throw new ProblemError(404, 'customer_notification_not_found');
-  return { id: notificationId, isRead: true };
+  return { id: notificationId, isRead };
 }
 
 export function setProfileNotificationsReadState(
@@ -100,7 +103,13 @@ export function listInbox(ctx: AppContext, identityId: string) {
   return rows.map(messageJson);
 }
 
-export function markInboxRead(ctx: AppContext, identityId: string, announcementId: string) {
+/** Marks one announcement read or unread for this identity; the others' read state stays. */
+export function setInboxEntryReadState(
+  ctx: AppContext,
+  identityId: string,
+  announcementId: string,
+  isRead: boolean,
+) {
   const exists = statement(ctx.db, 'SELECT 1 FROM announcements WHERE id = ? AND occurred_at_utc <= ?').get(
     announcementId,
     ctx.now().toISOString(),
@@ -108,10 +117,10 @@ export function markInboxRead(ctx: AppContext, identityId: string, announcementI
   if (!exists) throw new ProblemError(404, 'customer_notification_not_found');
   statement(
     ctx.db,
-    `INSERT INTO announcement_reads (identity_id, announcement_id, is_read) VALUES (?, ?, 1)
-     ON CONFLICT (identity_id, announcement_id) DO UPDATE SET is_read = 1`,
-  ).run(identityId, announcementId);
-  return { id: announcementId, isRead: true };
+    `INSERT INTO announcement_reads (identity_id, announcement_id, is_read) VALUES (?, ?, ?)
+     ON CONFLICT (identity_id, announcement_id) DO UPDATE SET is_read = excluded.is_read`,
+  ).run(identityId, announcementId, isRead ? 1 : 0);
+  return { id: announcementId, isRead };
 }
 
 export function setInboxReadState(ctx: AppContext, identityId: string, isRead: boolean) {
