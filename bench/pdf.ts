@@ -1,15 +1,15 @@
 // Builds each demo document several times, each document in a child process of its own so that its peak
 // memory is the build's own; prints first-build and median times, and the peak memory of a process that
-// builds the document once (and of the one that built it every run). The 80-line Arabic
-// invoice is also printed from HTML by headless Chromium with the same fonts, interleaved with its builds.
+// builds the document once (and of the one that built it every run). The Arabic A4 invoices (80 and
+// 2,000 lines) are also printed from HTML by headless Chromium with the same fonts, interleaved with their
+// builds, and the ratio of the two times is printed.
 import { fork, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type { Browser } from 'playwright-core';
 import { median } from './browser-bench';
 
 // The app ships production builds of React; the development build's checks would be measured otherwise.
@@ -207,6 +207,9 @@ async function chromiumPrinter(browser: Browser, html: string, language: string)
 const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(8);
 
 async function main(): Promise<void> {
+  // Only here, so that the build processes, which load this file too, carry no browser driver.
+  const { chromium } = await import('playwright-core');
+  const { chromiumArgs, findChromium } = await import('../scripts/chromium.mjs');
   const executablePath = findChromium();
   const browser = executablePath
     ? await chromium.launch({ executablePath, args: chromiumArgs, chromiumSandbox: process.getuid?.() !== 0 })

@@ -18,8 +18,8 @@ export function pageDirection(): 'ltr' | 'rtl' {
 
 /**
  * A4 multi-page flow: the header repeats at the top of every page, the footer with "page N/M" at the bottom.
- * The engine measures the flow once and packs it into pages; its older pagination laid the whole rest of
- * the document out again at every page break, which made a long invoice take minutes.
+ * The engine measures the flow once and packs it into pages: its older pagination lays the whole rest of
+ * the document out again at every page break, a time that grows with the square of the invoice's length.
  */
 export function A4Page({ header, children }: { header: ReactNode; children: ReactNode }) {
   const format = PrintPageFormats.a4;
