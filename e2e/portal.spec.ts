@@ -4,6 +4,7 @@ import {
   DEMO_PHONE,
   enterCode,
   expectAccessible,
+  forgetCodes,
   openLogin,
   requestCode,
   setStoredPreference,
@@ -28,6 +29,8 @@ test.afterAll(async () => {
 });
 
 test('the demo number signs in to the dashboard with the backend figures', async () => {
+  // Other spec files sign the demo customer in too: its resend wait must not hold this one back.
+  forgetCodes(DEMO_PHONE);
   await openLogin(page);
   await requestCode(page, DEMO_PHONE);
   const dashboardAnswer = page.waitForResponse((response) => response.url().endsWith('/dashboard'));
