@@ -31,6 +31,15 @@ describe('the first download', () => {
       'the colour library (the schemes are made at build time)',
       /node_modules\/@material\/material-color-utilities\//,
     ],
+    ['the HTTP transport (fetched with the first request)', /node_modules\/axios\//],
+    [
+      "the portal's controllers and their binding",
+      /src\/customer\/(shared\/controllers\/(portal|shell)-controller|modules\/shell\/shell-binding)\.ts$/,
+    ],
+    [
+      'the camera plugin and the toolkit locales',
+      /node_modules\/(@capacitor\/camera|@mui\/material\/locale)\//,
+    ],
     [
       'the texts of the other screens',
       /src\/customer\/core\/translations\/(app-catalogue|texts-(ar|en|documents|preview|overlays))\.ts$/,

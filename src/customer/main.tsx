@@ -18,11 +18,16 @@ function _isShellPath(path: string): boolean {
   return path === Routes.root || path.startsWith('/tab/');
 }
 
+function _preloadPortal(): void {
+  // A failed download is tried again when the screen opens, and says so there.
+  AppPages.preloadPortal().catch((error: unknown) => debugOutput('Portal not preloaded: ', error));
+}
+
 async function main(root: Root): Promise<void> {
   // The shell's code loads while the stored session is read, when the page is one of its routes.
-  if (_isShellPath(location.pathname)) void import('./routes/shell-screen');
+  if (_isShellPath(location.pathname)) _preloadPortal();
   const { session, firstRoute, appLock } = await composeCustomerApp(platform());
-  if (_isShellPath(firstRoute)) void import('./routes/shell-screen');
+  if (_isShellPath(firstRoute)) _preloadPortal();
   // Only the login's Arabic and English texts come with the first download; any other first screen (a
   // signed-in start, its lock screen, another language) waits for the whole catalogue.
   if (firstRoute !== Routes.login || !hasFirstScreenTexts(session.language)) {
@@ -51,7 +56,7 @@ async function main(root: Root): Promise<void> {
   });
   // Signed out: the shell loads while the user types the number and the code, so the dashboard follows
   // the code at once.
-  if (!_isShellPath(firstRoute)) setTimeout(() => void import('./routes/shell-screen'), _shellPreloadDelayMs);
+  if (!_isShellPath(firstRoute)) setTimeout(_preloadPortal, _shellPreloadDelayMs);
 }
 
 const root = createCustomerRoot(document.getElementById('root')!);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { registry } from './registry';
-import { navigator, type AppRoute, type Middleware } from './navigator';
+import { DeferredBinding, navigator, type AppRoute, type Middleware } from './navigator';
 import { MemoryNavigationHistory } from './navigation-history';
 
 const View = () => null;
@@ -199,6 +199,55 @@ describe('Navigator bindings', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('Navigator deferred bindings', () => {
+  function deferredRoutes(binding: DeferredBinding): AppRoute[] {
+    return [
+      { path: '/login', view: View },
+      { path: '/tab/:tab', view: View, binding },
+    ];
+  }
+
+  it('registers for a page entered before the binding arrived, and keeps it through a replacement', async () => {
+    let arrive!: (binding: typeof shellBinding) => void;
+    const binding = new DeferredBinding(() => new Promise((resolve) => (arrive = resolve)));
+    navigator.start({ routes: deferredRoutes(binding), initialRoute: '/tab/dashboard' });
+    expect(registry.has(ShellLike)).toBe(false);
+
+    const loaded = binding.load().then(() => registry.find(ShellLike));
+    arrive(shellBinding);
+    // Registered before anyone awaiting the download goes on.
+    const shell = await loaded;
+    navigator.offNamed('/tab/orders');
+    expect(registry.find(ShellLike)).toBe(shell);
+    navigator.offAllNamed('/login');
+    expect(shell.isClosed).toBe(true);
+    expect(registry.has(ShellLike)).toBe(true);
+  });
+
+  it('registers after a failed download is tried again, and not for a page already closed', async () => {
+    const load = vi
+      .fn<() => Promise<typeof shellBinding>>()
+      .mockRejectedValueOnce(new Error('chunk gone'))
+      .mockResolvedValue(shellBinding);
+    const binding = new DeferredBinding(load);
+    navigator.start({ routes: deferredRoutes(binding), initialRoute: '/tab/dashboard' });
+    await settle();
+    expect(registry.has(ShellLike)).toBe(false);
+    expect(() => binding.dependencies()).toThrow();
+
+    await binding.load();
+    expect(registry.has(ShellLike)).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+
+    registry.reset();
+    const late = new DeferredBinding(() => Promise.resolve(shellBinding));
+    navigator.start({ routes: deferredRoutes(late), initialRoute: '/tab/dashboard' });
+    navigator.offAllNamed('/login');
+    await late.load();
+    expect(registry.has(ShellLike)).toBe(false);
   });
 });
 

@@ -14,6 +14,51 @@ export interface Binding {
   dependencies(): void;
 }
 
+/**
+ * A binding whose code is downloaded with its routes' screens, so that it stays out of the first
+ * download. A route entered before it arrives gets its registrations when it does; the screens of such a
+ * route must wait for `load` before they read a controller.
+ */
+export class DeferredBinding implements Binding {
+  private _binding: Binding | undefined;
+  private _loading: Promise<Binding> | undefined;
+  private _waiting: (() => void)[] = [];
+
+  constructor(private readonly _load: () => Promise<Binding>) {}
+
+  get isLoaded(): boolean {
+    return this._binding !== undefined;
+  }
+
+  /** Downloads the binding once; a failed download is tried again on the next call. */
+  load(): Promise<Binding> {
+    this._loading ??= this._load().then(
+      (binding) => {
+        this._binding = binding;
+        // Before anyone awaiting the download goes on, so a screen finds its controllers registered.
+        for (const register of this._waiting.splice(0)) register();
+        return binding;
+      },
+      (error: unknown) => {
+        this._loading = undefined;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+
+  /** Runs `register` when the binding has arrived (at once when it has). */
+  whenLoaded(register: () => void): void {
+    if (this._binding) register();
+    else this._waiting.push(register);
+  }
+
+  dependencies(): void {
+    if (!this._binding) throw new StateError('A deferred binding was used before it was loaded');
+    this._binding.dependencies();
+  }
+}
+
 /** Runs before a route opens; a returned route name is opened instead. Lower priorities run first. */
 export interface Middleware {
   readonly priority: number;
@@ -316,10 +361,11 @@ export class Navigator {
     }
   }
 
-  /** Runs the binding and makes the entry. */
+  /** Runs the binding (once it is there, for a deferred one) and makes the entry. */
   private _enter(resolved: _Resolved, args: unknown): RouteEntry {
     const binding = resolved.route.binding;
-    const types = binding ? registry.track(() => binding.dependencies()) : [];
+    const waiting = binding instanceof DeferredBinding && !binding.isLoaded;
+    const types = binding && !waiting ? registry.track(() => binding.dependencies()) : [];
     const entry: RouteEntry = {
       id: this._nextId++,
       name: resolved.name,
@@ -328,6 +374,15 @@ export class Navigator {
       arguments: resolved.redirected ? undefined : args,
     };
     this._owned.set(entry.id, { types, resolve: () => {}, willPop: [], shown: false });
+    if (waiting) {
+      binding.whenLoaded(() => {
+        // Only for a page still on the stack: a closed one has nothing left to register for.
+        const owned = this._owned.get(entry.id);
+        if (owned) owned.types.push(...registry.track(() => binding.dependencies()));
+      });
+      // The route's screen waits for the same download and offers its Retry when it fails.
+      binding.load().catch(() => undefined);
+    }
     return entry;
   }
 

@@ -1,5 +1,10 @@
 import { MemoryKeyValueStore } from './key-value-store';
-import { WebAuthnBiometricAuthenticator } from './biometric-authenticator';
+import {
+  DeferredBiometricAuthenticator,
+  FakeBiometricAuthenticator,
+  type BiometricAuthenticator,
+} from './biometric-authenticator';
+import { WebAuthnBiometricAuthenticator } from './device-authenticators';
 
 const texts = { title: 'Korvel Individuals', reason: 'Confirm', cancel: 'Cancel' };
 const userPresent = 0x01;
@@ -89,5 +94,24 @@ describe('the web biometric check', () => {
     expect(await authenticator.isAvailable()).toBe(false);
     expect(await authenticator.enroll(texts)).toBe(false);
     expect(create).not.toHaveBeenCalled();
+  });
+});
+
+describe('DeferredBiometricAuthenticator', () => {
+  it('downloads the check once on first use, and again after a failed download', async () => {
+    const device = new FakeBiometricAuthenticator();
+    device.answers.push(false);
+    const load = vi
+      .fn<() => Promise<BiometricAuthenticator>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(device);
+    const deferred = new DeferredBiometricAuthenticator(load);
+    expect(load).not.toHaveBeenCalled();
+
+    await expect(deferred.isAvailable()).rejects.toThrow('offline');
+    expect(await deferred.verify(texts)).toBe(false);
+    expect(await deferred.enroll(texts)).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(device.prompts).toEqual(['verify', 'enroll']);
   });
 });

@@ -1,4 +1,3 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { bytesOf, chooseFile } from './file-input';
 import type { PickedFile } from './picked-file';
 
@@ -18,9 +17,10 @@ export interface ImagePicker {
   pickImage(options: ImagePickOptions): Promise<PickedFile | undefined>;
 }
 
-/** Android: the Camera plugin (gallery or camera). */
+/** Android: the Camera plugin (gallery or camera), loaded on the first pick rather than at start-up. */
 export class CapacitorImagePicker implements ImagePicker {
   async pickImage(options: ImagePickOptions): Promise<PickedFile | undefined> {
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
     let photo;
     try {
       photo = await Camera.getPhoto({

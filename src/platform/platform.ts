@@ -1,16 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { MemoryKeyValueStore, type KeyValueStore } from './key-value-store';
-import { PreferencesKeyValueStore } from './preferences-key-value-store';
+import { localStoragePreferences, PreferencesKeyValueStore } from './preferences-key-value-store';
 import { MemorySecureTokenStore, type SecureTokenStore } from './secure-token-store';
 import { KeystoreSecureTokenStore } from './keystore-secure-token-store';
 import { WebCryptoSecureTokenStore } from './web-crypto-secure-token-store';
 import { CapacitorAppLifecycle, FakeAppLifecycle, WebAppLifecycle, type AppLifecycle } from './app-lifecycle';
 import {
-  CapacitorBiometricAuthenticator,
+  DeferredBiometricAuthenticator,
   FakeBiometricAuthenticator,
-  WebAuthnBiometricAuthenticator,
   type BiometricAuthenticator,
 } from './biometric-authenticator';
+
+const _deviceAuthenticators = () => import('./device-authenticators');
 import { FakeUrlLauncher, NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './url-launcher';
 import { CapacitorImagePicker, FakeImagePicker, WebImagePicker, type ImagePicker } from './image-picker';
 import { FakeFilePicker, WebFilePicker, type FilePicker } from './file-picker';
@@ -55,10 +56,12 @@ export function createPlatform(isNative = Capacitor.isNativePlatform()): Platfor
       pictureScaler: new CanvasPictureScaler(),
       recordStore: new IndexedDbRecordStore(),
       nativeLinks: new CapacitorNativeLinkSource(),
-      biometrics: new CapacitorBiometricAuthenticator(),
+      biometrics: new DeferredBiometricAuthenticator(
+        async () => new (await _deviceAuthenticators()).CapacitorBiometricAuthenticator(),
+      ),
     };
   }
-  const keyValueStore = new PreferencesKeyValueStore();
+  const keyValueStore = new PreferencesKeyValueStore(localStoragePreferences);
   return {
     isNative,
     keyValueStore,
@@ -70,7 +73,9 @@ export function createPlatform(isNative = Capacitor.isNativePlatform()): Platfor
     pictureScaler: new CanvasPictureScaler(),
     recordStore: new IndexedDbRecordStore(),
     nativeLinks: new WebNativeLinkSource(),
-    biometrics: new WebAuthnBiometricAuthenticator(keyValueStore),
+    biometrics: new DeferredBiometricAuthenticator(
+      async () => new (await _deviceAuthenticators()).WebAuthnBiometricAuthenticator(keyValueStore),
+    ),
   };
 }
 

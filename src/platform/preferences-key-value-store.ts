@@ -10,6 +10,29 @@ export interface PreferencesPlugin {
   remove(options: { key: string }): Promise<void>;
 }
 
+// Where Capacitor's web Preferences keep their values, so that values stored through either are found.
+const _webPrefix = 'CapacitorStorage.';
+
+/**
+ * The web side of Preferences read and written here: the plugin's own web code is a further download on
+ * the way to the first screen.
+ */
+export const localStoragePreferences: PreferencesPlugin = {
+  async keys() {
+    const keys = Object.keys(window.localStorage).filter((key) => key.startsWith(_webPrefix));
+    return { keys: keys.map((key) => key.slice(_webPrefix.length)) };
+  },
+  async get({ key }) {
+    return { value: window.localStorage.getItem(_webPrefix + key) };
+  },
+  async set({ key, value }) {
+    window.localStorage.setItem(_webPrefix + key, value);
+  },
+  async remove({ key }) {
+    window.localStorage.removeItem(_webPrefix + key);
+  },
+};
+
 /**
  * Capacitor Preferences (SharedPreferences on Android, localStorage on the web). Values are stored as
  * JSON text so they come back with their JSON types.

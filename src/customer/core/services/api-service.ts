@@ -1,10 +1,10 @@
-import axios, {
+import type {
+  AxiosAdapter,
   AxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosProgressEvent,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { debugOutput } from '../../../framework/debug-output';
 import { registry } from '../../../framework/registry';
@@ -78,8 +78,20 @@ class _ProgressWatch {
 
 type Body = Record<string, unknown>;
 
+// The transport's codes, spelled out so that telling failures apart needs none of its code: the transport
+// itself is fetched with the first request, after the first screen.
+const _errCanceled = 'ERR_CANCELED';
+const _errTimedOut = 'ETIMEDOUT';
+const _errConnAborted = 'ECONNABORTED';
+
+function _isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 const _connectionCodes = new Set([
-  AxiosError.ERR_NETWORK,
+  'ERR_NETWORK',
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -112,15 +124,30 @@ function _fractionSent(listener: UploadProgress | undefined) {
 
 /** The only door to the backend: bearer token and language on every request, 401 ends the session. */
 export class ApiService {
-  readonly client: AxiosInstance;
+  private _client: Promise<AxiosInstance> | undefined;
   private readonly _watches = new WeakMap<InternalAxiosRequestConfig, _ProgressWatch>();
 
   constructor(
     private readonly _storage: StorageService,
-    options: ApiServiceOptions = {},
-  ) {
+    private readonly _options: ApiServiceOptions = {},
+  ) {}
+
+  /** The transport, loaded on first use; a failed download is tried again on the next request. */
+  client(): Promise<AxiosInstance> {
+    this._client ??= import('axios').then(
+      (module) => this._create(module.default),
+      (error: unknown) => {
+        this._client = undefined;
+        throw error;
+      },
+    );
+    return this._client;
+  }
+
+  private _create(axios: typeof import('axios').default): AxiosInstance {
+    const options = this._options;
     const connectTimeoutMs = options.connectTimeoutMs ?? apiConnectTimeoutMs;
-    this.client = axios.create({
+    const client = axios.create({
       baseURL: options.baseURL ?? KorvelApiEndpoint.apiV1BaseUrl(resolveKorvelApiBaseUrl()),
       // No limit on the whole request (a profile with its documents may take minutes on a slow uplink);
       // the progress watch below stands for the connect limit, which browsers do not offer.
@@ -129,65 +156,71 @@ export class ApiService {
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
-    this.client.interceptors.request.use((config) => {
+    client.interceptors.request.use((config) => {
       const token = this._storage.accessToken;
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       config.headers.set('Accept-Language', this._storage.localeCode);
       this._watches.set(config, new _ProgressWatch(config, connectTimeoutMs));
       return config;
     });
-    this.client.interceptors.response.use(
+    client.interceptors.response.use(
       (response) => {
         this._watches.get(response.config)?.stop();
         return response;
       },
-      (error: unknown) => this._onFailure(this._stalledAsTimeout(error, connectTimeoutMs)),
+      (error: unknown) => this._onFailure(this._stalledAsTimeout(axios, error, connectTimeoutMs)),
     );
+    return client;
   }
 
-  get<T = unknown>(
+  async get<T = unknown>(
     path: string,
     options: { queryParameters?: Body; responseType?: 'json' | 'arraybuffer' } = {},
   ): Promise<AxiosResponse<T>> {
-    return this.client.get<T>(path, { params: options.queryParameters, responseType: options.responseType });
+    return (await this.client()).get<T>(path, {
+      params: options.queryParameters,
+      responseType: options.responseType,
+    });
   }
 
-  post<T = unknown>(
+  async post<T = unknown>(
     path: string,
     body: Body = {},
     options: { headers?: Record<string, string>; onUploadProgress?: UploadProgress } = {},
   ): Promise<AxiosResponse<T>> {
-    return this.client.post<T>(path, body, {
+    return (await this.client()).post<T>(path, body, {
       headers: options.headers,
       onUploadProgress: _fractionSent(options.onUploadProgress),
     });
   }
 
-  put<T = unknown>(
+  async put<T = unknown>(
     path: string,
     body: Body = {},
     options: { onUploadProgress?: UploadProgress } = {},
   ): Promise<AxiosResponse<T>> {
-    return this.client.put<T>(path, body, { onUploadProgress: _fractionSent(options.onUploadProgress) });
+    return (await this.client()).put<T>(path, body, {
+      onUploadProgress: _fractionSent(options.onUploadProgress),
+    });
   }
 
-  patch<T = unknown>(path: string, options: { data?: unknown } = {}): Promise<AxiosResponse<T>> {
-    return this.client.patch<T>(path, options.data);
+  async patch<T = unknown>(path: string, options: { data?: unknown } = {}): Promise<AxiosResponse<T>> {
+    return (await this.client()).patch<T>(path, options.data);
   }
 
-  delete<T = unknown>(path: string): Promise<AxiosResponse<T>> {
-    return this.client.delete<T>(path);
+  async delete<T = unknown>(path: string): Promise<AxiosResponse<T>> {
+    return (await this.client()).delete<T>(path);
   }
 
   /** A request stopped by its progress watch fails as a timeout, like one the transport timed out. */
-  private _stalledAsTimeout(error: unknown, limitMs: number): unknown {
-    if (!axios.isAxiosError(error) || !error.config) return error;
+  private _stalledAsTimeout(axios: typeof import('axios').default, error: unknown, limitMs: number): unknown {
+    if (!_isAxiosError(error) || !error.config) return error;
     const watch = this._watches.get(error.config);
     watch?.stop();
-    if (!watch?.stalled || error.code !== AxiosError.ERR_CANCELED) return error;
-    return new AxiosError(
+    if (!watch?.stalled || error.code !== _errCanceled) return error;
+    return new axios.AxiosError(
       `timeout of ${limitMs}ms exceeded`,
-      AxiosError.ETIMEDOUT,
+      _errTimedOut,
       error.config,
       error.request,
     );
@@ -195,7 +228,7 @@ export class ApiService {
 
   private async _onFailure(error: unknown): Promise<never> {
     if (
-      axios.isAxiosError(error) &&
+      _isAxiosError(error) &&
       error.response?.status === 401 &&
       error.config &&
       this._sentWithCurrentToken(error)
@@ -227,7 +260,17 @@ export class ApiService {
   }
 
   static isSessionExpired(error: unknown): boolean {
-    return axios.isAxiosError(error) && error.config?.sessionExpired === true;
+    return _isAxiosError(error) && error.config?.sessionExpired === true;
+  }
+
+  /** No answer came back (timeout, lost connection): the backend may or may not have acted on it. */
+  static isUnanswered(error: unknown): boolean {
+    return _isAxiosError(error) && !error.response;
+  }
+
+  /** A failure that never reached the backend: the device is offline or the server is down. */
+  static isUnreachable(error: unknown): boolean {
+    return _isAxiosError(error) && !error.response && error.code !== _errCanceled;
   }
 
   /** The user-facing message of any failure in the current language; empty for an expired session. */
@@ -235,13 +278,13 @@ export class ApiService {
     if (ApiService.isSessionExpired(error)) return '';
     if (error instanceof StateError && _hasTranslation(error.message))
       return translator.translate(error.message);
-    if (axios.isAxiosError(error)) return _serverMessage(error.response?.data) ?? tr(_failureKey(error));
+    if (_isAxiosError(error)) return _serverMessage(error.response?.data) ?? tr(_failureKey(error));
     return tr('api_request_failed');
   }
 
   /** The message key the backend answered with ("customer_quote_version_changed"), if any. */
   static problemCode(error: unknown): string | undefined {
-    if (!axios.isAxiosError(error)) return undefined;
+    if (!_isAxiosError(error)) return undefined;
     const body: unknown = error.response?.data;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
     const fields = body as Record<string, unknown>;
@@ -266,12 +309,12 @@ function _failureKey(error: AxiosError): TranslationKey {
   if (status === 408 || status === 504) return 'api_request_timeout';
   if (status !== undefined && status >= 500) return 'api_server_unavailable';
   const code = error.code ?? '';
-  if (code === AxiosError.ETIMEDOUT || (code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))) {
+  if (code === _errTimedOut || (code === _errConnAborted && /timeout/i.test(error.message))) {
     return 'api_request_timeout';
   }
   if (_connectionCodes.has(code)) return 'api_connection_failed';
   if (_certificateCodes.has(code)) return 'api_secure_connection_failed';
-  if (!error.response && code !== AxiosError.ERR_CANCELED) return 'api_connection_failed';
+  if (!error.response && code !== _errCanceled) return 'api_connection_failed';
   return 'api_request_failed';
 }
 

@@ -1,22 +1,21 @@
 import { useEffect, useState } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { arSA, type Localization } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { debugOutput } from '../../../framework/debug-output';
 
-// Arabic is the language of a new installation, so its texts come with the first download, and English
-// is the toolkit's own. The others are fetched when chosen. The toolkit has no Filipino; Tagalog, which
-// Filipino is built on, is the nearest it has.
+// English is the toolkit's own; the others are fetched after the first frame, Arabic too: building a
+// locale makes the engine load that language's number data, a tenth of a second on a slow phone, and
+// these texts (a list's "No options", its buttons' labels) are not seen before the user opens a list.
+// The toolkit has no Filipino; Tagalog, which Filipino is built on, is the nearest it has.
 const _fetch: Record<string, () => Promise<Localization>> = {
+  ar: async () => (await import('./toolkit-locales-fetched')).arSA,
   ur: async () => (await import('./toolkit-locales-fetched')).urPK,
   tr: async () => (await import('./toolkit-locales-fetched')).trTR,
   fil: async () => (await import('./toolkit-locales-fetched')).tlTL,
 };
 
 /** Locales at hand; null stands for the toolkit's own English. */
-const _ready = new Map<string, Localization | null>([
-  ['ar', arSA],
-  ['en', null],
-]);
+const _ready = new Map<string, Localization | null>([['en', null]]);
 
 /**
  * The toolkit's texts ("No options", "Open", "Close"…) for a language: null for English (and for a

@@ -1,2 +1,2 @@
-// The toolkit's texts of the languages fetched only when chosen (kept out of the first download).
-export { tlTL, trTR, urPK } from '@mui/material/locale';
+// The toolkit's texts in the languages other than English, kept out of the first download.
+export { arSA, tlTL, trTR, urPK } from '@mui/material/locale';

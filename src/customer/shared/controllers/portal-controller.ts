@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../framework/controller';
 import { afterNextFrame } from '../../../framework/after-frame';
@@ -79,22 +78,12 @@ function _whenIdle(callback: () => void): void {
   else setTimeout(callback, 0);
 }
 
-/** No answer came back (timeout, lost connection): the backend may or may not have acted on it. */
-function _isUnanswered(error: unknown): boolean {
-  return axios.isAxiosError(error) && !error.response;
-}
-
 function _newIdempotencyKey(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   // randomUUID exists only in secure contexts; a page served over plain http still has getRandomValues.
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
     byte.toString(16).padStart(2, '0'),
   ).join('');
-}
-
-/** A failure that never reached the backend: the device is offline or the server is down. */
-function _isUnreachable(error: unknown): boolean {
-  return axios.isAxiosError(error) && !error.response && error.code !== axios.AxiosError.ERR_CANCELED;
 }
 
 export interface PortalControllerOptions {
@@ -200,7 +189,7 @@ export class PortalController extends Controller {
       void this._keep(profileId, state, loadedAt);
     } catch (error) {
       if (this.profileId !== profileId || this.isClosed) return;
-      this._setFailure(ApiService.errorMessage(error), _isUnreachable(error));
+      this._setFailure(ApiService.errorMessage(error), ApiService.isUnreachable(error));
     } finally {
       this._setLoading(-1);
     }
@@ -261,7 +250,7 @@ export class PortalController extends Controller {
         { headers: { 'Idempotency-Key': key } },
       );
     } catch (error) {
-      if (!_isUnanswered(error)) this._unansweredDecisionKeys.delete(asked);
+      if (!ApiService.isUnanswered(error)) this._unansweredDecisionKeys.delete(asked);
       throw error;
     }
     this._unansweredDecisionKeys.delete(asked);
