@@ -2,39 +2,37 @@ import type { LanguageCode } from './languages';
 import { generalTextsAr } from './texts-ar';
 import { documentTexts, type DocumentTextKey } from './texts-documents';
 import { generalTextsEn, type GeneralTextKey } from './texts-en';
+import { generalTextsFil } from './texts-fil';
 import { loginTexts, type LoginTextKey } from './texts-login';
-import { generalTextOverlays, type OverlaidLanguage } from './texts-overlays';
 import { previewTexts, type PreviewTextKey } from './texts-preview';
+import { generalTextsTr } from './texts-tr';
+import { generalTextsUr } from './texts-ur';
 
 /** Every key of the catalogue; a key missing from the English texts fails the type check. */
 export type TranslationKey = DocumentTextKey | PreviewTextKey | LoginTextKey | GeneralTextKey;
 
 export type TranslationMap = Record<TranslationKey, string>;
 
-function _ownLanguage(code: 'ar' | 'en'): TranslationMap {
-  const general = code === 'ar' ? generalTextsAr : generalTextsEn;
-  return { ...documentTexts[code], ...previewTexts[code], ...loginTexts[code], ...general };
-}
+// Arabic and English keep their login texts apart: those come with the first download.
+const _screenTexts: Record<LanguageCode, Record<LoginTextKey | GeneralTextKey, string>> = {
+  ar: { ...loginTexts.ar, ...generalTextsAr },
+  en: { ...loginTexts.en, ...generalTextsEn },
+  ur: generalTextsUr,
+  tr: generalTextsTr,
+  fil: generalTextsFil,
+};
 
-// Document and preview texts are the language's own; everything else starts from English and takes the
-// language's own texts over it, so a text not yet written shows in English rather than as a bare key.
-function _overlaidLanguage(code: OverlaidLanguage): TranslationMap {
-  return {
-    ...documentTexts[code],
-    ...previewTexts[code],
-    ...loginTexts.en,
-    ...generalTextsEn,
-    ...generalTextOverlays[code],
-  };
+function _language(code: LanguageCode): TranslationMap {
+  return { ...documentTexts[code], ...previewTexts[code], ..._screenTexts[code] };
 }
 
 /** The whole catalogue: every key in every language. */
 export function buildAppCatalogue(): Record<LanguageCode, TranslationMap> {
   return {
-    ar: _ownLanguage('ar'),
-    en: _ownLanguage('en'),
-    ur: _overlaidLanguage('ur'),
-    tr: _overlaidLanguage('tr'),
-    fil: _overlaidLanguage('fil'),
+    ar: _language('ar'),
+    en: _language('en'),
+    ur: _language('ur'),
+    tr: _language('tr'),
+    fil: _language('fil'),
   };
 }

@@ -66,14 +66,6 @@ describe('catalogue building', () => {
     },
   );
 
-  it.each(['ur', 'tr', 'fil'])(
-    '%s shows English, not Arabic, for a general text it does not have yet',
-    (code) => {
-      expect(text(code, 'customer_otp_expired')).toBe('The verification code expired. Request a new one.');
-      expect(text(code, 'app_name')).toBe('Korvel Individuals');
-    },
-  );
-
   it('gives the server error texts of every language', () => {
     expect(AppTranslations.keys.en.customer_otp_expired).toBe(
       'The verification code expired. Request a new one.',
