@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Quotas } from './services/quotas';
 import type { OtpLimits } from './services/otp-limits';
+import type { PushStream } from './services/push-stream';
 import type { WhatsAppSender } from './services/whatsapp-sender';
 
 /** What every route plugin receives as `opts.ctx`. */
@@ -12,6 +13,8 @@ export interface AppContext {
   sender: WhatsAppSender;
   otpLimits: OtpLimits;
   quotas: Quotas;
+  /** The development event stream for browsers; absent when it is off. */
+  pushStream?: PushStream;
 }
 
 export interface RouteOptions {

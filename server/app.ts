@@ -18,6 +18,11 @@ import { registerStaticFiles, sendAppShell, wantsAppShell } from './http/static-
 import { DEFAULT_QUOTAS, type Quotas } from './services/quotas';
 import { DEFAULT_OTP_LIMITS, type OtpLimits } from './services/otp-limits';
 import { ConsoleWhatsAppSender, type WhatsAppSender } from './services/whatsapp-sender';
+import { FcmSender } from './services/fcm-sender';
+import { PushDispatcher, type PushDispatcherOptions } from './services/push-dispatcher';
+import type { PushSender } from './services/push-sender';
+import { PushStream, type PushStreamOptions } from './services/push-stream';
+import type { PushSettings } from './push-settings';
 import { authRoutes } from './routes/auth';
 import { profileRoutes } from './routes/profiles';
 import { vehicleRoutes } from './routes/vehicles';
@@ -47,6 +52,15 @@ export interface BuildAppOptions {
   otpLimits?: Partial<OtpLimits>;
   /** Per-identity limits; each one left out keeps its default. */
   quotas?: Partial<Quotas>;
+  /** Push delivery: the event stream is on and FCM off unless told. */
+  push?: PushOptions;
+}
+
+export interface PushOptions extends Partial<PushSettings> {
+  /** Sends to android devices instead of a sender made from `fcm`. */
+  androidSender?: PushSender;
+  streamOptions?: PushStreamOptions;
+  dispatcher?: PushDispatcherOptions;
 }
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -57,6 +71,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     sender: options.sender ?? new ConsoleWhatsAppSender(),
     otpLimits: { ...DEFAULT_OTP_LIMITS, ...options.otpLimits },
     quotas: { ...DEFAULT_QUOTAS, ...options.quotas },
+    pushStream: options.push?.stream === false ? undefined : new PushStream(options.push?.streamOptions),
   };
   const limits = { ...DEFAULT_SERVER_LIMITS, ...options.limits };
   const serverOptions: FastifyServerOptions = {
@@ -79,7 +94,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(fastifyCors, {
       origin: options.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Accept-Language', 'Idempotency-Key'],
+      allowedHeaders: [
+        'Authorization',
+        'Content-Type',
+        'Accept-Language',
+        'Idempotency-Key',
+        'Last-Event-ID',
+      ],
       maxAge: 600,
     });
   }
@@ -98,12 +119,30 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(salesInvoiceRoutes, routes);
   await app.register(linkRoutes, routes);
 
+  startPushDelivery(app, ctx, options.push);
+
   await registerStaticFiles(app, options.serveAppDir);
   app.setNotFoundHandler((request, reply) => {
     if (options.serveAppDir && wantsAppShell(request)) return sendAppShell(reply);
     return sendProblem(reply, 404, 'api_endpoint_not_found');
   });
   return app;
+}
+
+// The dispatcher runs while the app does; open streams end first, or closing would wait for them.
+function startPushDelivery(app: FastifyInstance, ctx: AppContext, push: PushOptions = {}): void {
+  const android = push.androidSender ?? (push.fcm ? new FcmSender(push.fcm) : undefined);
+  const dispatcher = new PushDispatcher(ctx.db, { android, web: ctx.pushStream }, app.log, push.dispatcher);
+  app.addHook('onReady', async () => {
+    if (!android) {
+      app.log.info(
+        'push: FCM is not configured (KORVEL_FCM_SERVICE_ACCOUNT_FILE), android devices get nothing',
+      );
+    }
+    dispatcher.start();
+  });
+  app.addHook('preClose', async () => ctx.pushStream?.close());
+  app.addHook('onClose', async () => dispatcher.stop());
 }
 
 // A PATCH without a body may still say "Content-Type: application/json". Keys that would reach an

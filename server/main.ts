@@ -4,6 +4,7 @@ import { isDatabaseEmpty } from './db/is-database-empty';
 import { DEMO_COUNTRY, DEMO_PHONE, seedDemoWorld } from './db/seed';
 import { seedVehicleCatalog } from './db/vehicle-catalog';
 import { readLimitSettings } from './limit-settings';
+import { readPushSettings } from './push-settings';
 import { ConsoleWhatsAppSender, UnavailableWhatsAppSender } from './services/whatsapp-sender';
 
 function readSettings() {
@@ -30,6 +31,7 @@ function readSettings() {
     logLevel: env.KORVEL_LOG_LEVEL || 'info',
     production: env.NODE_ENV === 'production',
     ...readLimitSettings(env),
+    push: readPushSettings(env),
   };
 }
 
@@ -52,6 +54,7 @@ async function main(): Promise<void> {
     limits: settings.limits,
     otpLimits: settings.otpLimits,
     quotas: settings.quotas,
+    push: settings.push,
     // Printing codes to the console is for development only.
     sender: settings.production ? new UnavailableWhatsAppSender() : new ConsoleWhatsAppSender(),
   });

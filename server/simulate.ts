@@ -34,6 +34,9 @@ Commands (a work order or invoice is named by its id or its number):
   revoke <phone> [--country SA]         end every session of the customer with this mobile number
   bulk <profile-id> <count>             add count work orders and count invoices to a profile (load tests)
 
+Notifications and announcements (also those of quote and advance) are sent as push messages to the
+signed-in devices by the server running on the same database; one started over a minute later drops them.
+
 Options: --base URL (app address for links; env KORVEL_APP_BASE, default http://127.0.0.1:8080).
 Database: env KORVEL_DB (default .data/korvel.sqlite), seeded with the demo world when empty.`;
 

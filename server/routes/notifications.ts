@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../app-context';
 import { sessionGuard } from '../http/auth';
+import { ProblemError } from '../http/problem';
 import {
   deviceBodySchema,
+  isStreamDeviceOf,
   listInbox,
   listProfileNotifications,
   registerDevice,
@@ -81,10 +83,43 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
   app.post<{ Body: DeviceBody }>(
     '/notifications/devices',
     { schema: { body: deviceBodySchema } },
-    async (request) => registerDevice(ctx, request.identityId, request.body),
+    async (request) => {
+      const registered = registerDevice(ctx, request.identityId, request.body);
+      // The device's streams stay only with its owner, and only while it is registered for them.
+      ctx.pushStream?.endOthers(
+        request.body.deviceId,
+        request.body.platform === 'web' ? request.identityId : undefined,
+      );
+      return registered;
+    },
   );
   app.delete<{ Params: { deviceId: string } }>('/notifications/devices/:deviceId', async (request, reply) => {
     unregisterDevice(db, request.identityId, request.params.deviceId);
+    ctx.pushStream?.end(request.params.deviceId, request.identityId);
     return reply.code(204).send();
   });
+
+  const stream = ctx.pushStream;
+  if (stream) {
+    app.get<{ Params: { deviceId: string } }>(
+      '/notifications/devices/:deviceId/events',
+      async (request, reply) => {
+        const { deviceId } = request.params;
+        // Someone else's device answers as a missing one, and as the route does when the stream is off.
+        if (!isStreamDeviceOf(db, request.identityId, deviceId)) {
+          throw new ProblemError(404, 'api_endpoint_not_found');
+        }
+        const lastEventId = request.headers['last-event-id'];
+        // Taken over from the framework: the reply is never compressed, buffered or finished by it.
+        reply.hijack();
+        stream.attach(
+          deviceId,
+          request.identityId,
+          reply.raw,
+          typeof lastEventId === 'string' ? lastEventId : undefined,
+          reply.getHeaders(),
+        );
+      },
+    );
+  }
 }

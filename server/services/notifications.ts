@@ -177,3 +177,13 @@ export function unregisterDevice(db: Database.Database, identityId: string, devi
     identityId,
   );
 }
+
+/** Whether the identity registered this device for the event stream (platform "web"). */
+export function isStreamDeviceOf(db: Database.Database, identityId: string, deviceId: string): boolean {
+  return (
+    statement(
+      db,
+      "SELECT 1 FROM notification_devices WHERE device_id = ? AND identity_id = ? AND platform = 'web'",
+    ).get(deviceId, identityId) !== undefined
+  );
+}

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { statement } from '../db/statement';
+import { queuePush } from './push-outbox';
 
 export const LANGUAGES = ['ar', 'en', 'ur', 'tr', 'fil'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -17,10 +18,21 @@ export interface NotificationInput {
   route: string | null;
   occurredAtUtc: string;
   isRead?: boolean;
+  /** false: past news (the demo world's history) that is never sent as a push message. */
+  push?: boolean;
 }
 
+/** Adds the notification and queues its push in one transaction. */
 export function addProfileNotification(db: Database.Database, input: NotificationInput): string {
   const id = randomUUID();
+  db.transaction(() => {
+    _insertNotification(db, id, input);
+    if (input.push !== false) queuePush(db, { notificationId: id });
+  }).immediate();
+  return id;
+}
+
+function _insertNotification(db: Database.Database, id: string, input: NotificationInput): void {
   statement(
     db,
     `INSERT INTO notifications (id, profile_id, tenant_id, event_code,
@@ -38,7 +50,6 @@ export function addProfileNotification(db: Database.Database, input: Notificatio
     input.isRead ? 1 : 0,
     input.occurredAtUtc,
   );
-  return id;
 }
 
 export interface AnnouncementInput {
@@ -46,10 +57,21 @@ export interface AnnouncementInput {
   message: Texts;
   route: string | null;
   occurredAtUtc: string;
+  /** false: past news that is never sent as a push message. */
+  push?: boolean;
 }
 
+/** Adds the announcement and queues its push to every device in one transaction. */
 export function addAnnouncement(db: Database.Database, input: AnnouncementInput): string {
   const id = randomUUID();
+  db.transaction(() => {
+    _insertAnnouncement(db, id, input);
+    if (input.push !== false) queuePush(db, { announcementId: id, occurredAtUtc: input.occurredAtUtc });
+  }).immediate();
+  return id;
+}
+
+function _insertAnnouncement(db: Database.Database, id: string, input: AnnouncementInput): void {
   statement(
     db,
     `INSERT INTO announcements (id, event_code,
@@ -63,7 +85,6 @@ export function addAnnouncement(db: Database.Database, input: AnnouncementInput)
     input.route,
     input.occurredAtUtc,
   );
-  return id;
 }
 
 /** Fills "{name}" placeholders in every language. */

@@ -51,6 +51,8 @@ export interface TestAppOptions {
   quotas?: BuildAppOptions['quotas'];
   otpLimits?: BuildAppOptions['otpLimits'];
   limits?: BuildAppOptions['limits'];
+  push?: BuildAppOptions['push'];
+  corsOrigins?: string[];
   /** A database file instead of memory, for tests that open a second connection to it. */
   databasePath?: string;
 }
@@ -73,6 +75,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     quotas: options.quotas,
     otpLimits: options.otpLimits,
     limits: options.limits,
+    push: options.push,
+    corsOrigins: options.corsOrigins,
   });
   const as: TestApp['as'] = (token, request) =>
     app.inject({ ...request, headers: { ...request.headers, authorization: `Bearer ${token}` } });

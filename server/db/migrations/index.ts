@@ -4,6 +4,7 @@ import { portalMigration } from './002-portal';
 import { quoteDecisionKeysMigration } from './003-quote-decision-keys';
 import { otpLimitsMigration } from './004-otp-limits';
 import { storedFilesMigration } from './005-stored-files';
+import { pushOutboxMigration } from './006-push-outbox';
 
 // Applied in this order, each once.
 export const migrations: Migration[] = [
@@ -12,4 +13,5 @@ export const migrations: Migration[] = [
   quoteDecisionKeysMigration,
   otpLimitsMigration,
   storedFilesMigration,
+  pushOutboxMigration,
 ];

@@ -71,6 +71,7 @@ function insertNotifications(db: Database.Database, now: Date): void {
       route,
       occurredAtUtc: ago(hoursAgo),
       isRead,
+      push: false,
     });
 
   notify(
@@ -158,6 +159,7 @@ function insertNotifications(db: Database.Database, now: Date): void {
     },
     route: '/tab/dashboard',
     occurredAtUtc: ago(24 * 30),
+    push: false,
   });
   addAnnouncement(db, {
     title: {
@@ -176,5 +178,6 @@ function insertNotifications(db: Database.Database, now: Date): void {
     },
     route: '/tab/work_orders',
     occurredAtUtc: ago(48),
+    push: false,
   });
 }
