@@ -18,7 +18,7 @@ const { configureDocumentLocale } = await import('../src/documents/document-loca
 const { CustomerDocumentService, CustomerPrintSize, _invoiceData, _profile } =
   await import('../src/customer/core/services/customer-document-service');
 const { BusinessPrintDocuments } = await import('../src/documents/print-documents');
-const { AppTranslations } = await import('../src/customer/core/translations/app-translations');
+const { AppTranslations } = await import('../src/customer/core/translations/whole-catalogue');
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 /** Only the documents whose name contains this text, when set. */

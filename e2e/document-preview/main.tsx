@@ -16,7 +16,7 @@ import {
   CustomerDocumentService,
   CustomerPrintSize,
 } from '../../src/customer/core/services/customer-document-service';
-import { AppTranslations } from '../../src/customer/core/translations/app-translations';
+import { AppTranslations } from '../../src/customer/core/translations/whole-catalogue';
 import taxInvoice from '../../src/documents/pdf/fixtures/invoices/inv-saqr-24075.json';
 
 // The demo backend's 80-line tax invoice, under a number with characters a file name cannot hold.

@@ -3,6 +3,7 @@ import { matchRoutePath } from '../framework/route-match';
 import { registry } from '../framework/registry';
 import { translator } from '../framework/i18n';
 import type { Platform } from '../platform/platform';
+import { KorvelApiEndpoint, resolveKorvelApiBaseUrl } from '../shared/api-endpoint';
 import { ApiService } from './core/services/api-service';
 import { NavigationHistoryService } from './core/services/navigation-history-service';
 import { PortalDataCache } from './core/services/portal-data-cache';
@@ -94,5 +95,31 @@ export async function configureDocuments(session: SessionController): Promise<vo
   configureDocumentLocale({
     languageCode: () => session.language,
     translate: (key) => translator.translate(key),
+  });
+}
+
+/**
+ * The inbox and the push service with their callbacks, started after the first frame: their code is a
+ * download of its own, and nothing they do shows before the first screen.
+ */
+export async function startNotifications(facilities: Platform, session: SessionController): Promise<void> {
+  const [{ startCustomerNotifications }, { createNotificationFacilities }] = await Promise.all([
+    import('./customer-notifications'),
+    import('../platform/notification-facilities'),
+  ]);
+  const storage = registry.find(StorageService);
+  const apiBase = KorvelApiEndpoint.apiV1BaseUrl(resolveKorvelApiBaseUrl());
+  await startCustomerNotifications({
+    api: registry.find(ApiService),
+    session,
+    storage,
+    facilities: (deviceId) => ({
+      ...createNotificationFacilities({
+        deviceId,
+        streamUrl: () => `${apiBase}/notifications/devices/${encodeURIComponent(deviceId)}/events`,
+        authorization: () => (storage.accessToken ? `Bearer ${storage.accessToken}` : undefined),
+      }),
+      lifecycle: facilities.appLifecycle,
+    }),
   });
 }

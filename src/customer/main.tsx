@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import { afterNextFrame } from '../framework/after-frame';
 import { debugOutput } from '../framework/debug-output';
 import { hasFirstScreenTexts, loadAppTranslations } from './core/translations/app-translations';
-import { composeCustomerApp, configureDocuments } from './customer-start-up';
+import { composeCustomerApp, configureDocuments, startNotifications } from './customer-start-up';
 import { KorvelApp } from './korvel-app';
 import { AppPages } from './routes/app-pages';
 import { CustomerNativeDeepLinks, _openNativeCustomerDeepLink } from './routes/customer-native-deep-links';
@@ -53,6 +53,9 @@ async function main(root: Root): Promise<void> {
       _openNativeCustomerDeepLink(session, route, options),
     );
     links.start().catch((error: unknown) => debugOutput('Native customer deep link unavailable: ', error));
+    startNotifications(platform(), session).catch((error: unknown) =>
+      debugOutput('Notifications unavailable: ', error),
+    );
   });
   // Signed out: the shell loads while the user types the number and the code, so the dashboard follows
   // the code at once.

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
@@ -12,6 +13,22 @@ import { ui, type SnackbarItem } from './ui';
 import { translator } from './i18n';
 
 const SnackbarView = observer(function SnackbarView({ item }: { item: SnackbarItem }) {
+  const text = (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', minWidth: 0 }}>
+      {item.icon}
+      <Box sx={{ minWidth: 0, overflowWrap: 'anywhere', textAlign: 'start' }}>
+        {item.title ? (
+          <Typography variant="body2" sx={{ fontWeight: 700, color: 'inherit' }}>
+            {item.title}
+          </Typography>
+        ) : null}
+        <Typography variant="body2" sx={{ color: 'inherit' }}>
+          {item.message}
+        </Typography>
+      </Box>
+    </Box>
+  );
+  const onTap = item.onTap;
   return (
     <Snackbar
       open
@@ -25,19 +42,19 @@ const SnackbarView = observer(function SnackbarView({ item }: { item: SnackbarIt
         role="status"
         sx={{ width: '100%', flexWrap: 'nowrap', alignItems: 'flex-start' }}
         message={
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', minWidth: 0 }}>
-            {item.icon}
-            <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-              {item.title ? (
-                <Typography variant="body2" sx={{ fontWeight: 700, color: 'inherit' }}>
-                  {item.title}
-                </Typography>
-              ) : null}
-              <Typography variant="body2" sx={{ color: 'inherit' }}>
-                {item.message}
-              </Typography>
-            </Box>
-          </Box>
+          onTap ? (
+            <ButtonBase
+              onClick={() => {
+                ui.dismissSnackbar(item.id);
+                onTap();
+              }}
+              sx={{ display: 'block', minHeight: 40, borderRadius: 1, color: 'inherit', font: 'inherit' }}
+            >
+              {text}
+            </ButtonBase>
+          ) : (
+            text
+          )
         }
         action={
           <IconButton

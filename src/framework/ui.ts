@@ -9,6 +9,8 @@ export interface SnackbarRequest {
   position?: SnackbarPosition;
   durationMs?: number;
   icon?: ReactNode;
+  /** Makes the snackbar's text a button (a notification that opens its target); it closes on a tap. */
+  onTap?: () => void;
 }
 
 export interface SnackbarItem {
@@ -18,6 +20,7 @@ export interface SnackbarItem {
   readonly position: SnackbarPosition;
   readonly durationMs: number;
   readonly icon: ReactNode;
+  readonly onTap: (() => void) | undefined;
 }
 
 export interface DialogOptions {
@@ -70,6 +73,7 @@ export class Ui {
       position: request.position ?? 'bottom',
       durationMs: request.durationMs ?? defaultSnackbarDurationMs,
       icon: request.icon,
+      onTap: request.onTap,
     });
   }
 

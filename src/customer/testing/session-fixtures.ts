@@ -1,5 +1,5 @@
 import { translator } from '../../framework/i18n';
-import { AppTranslations } from '../core/translations/app-translations';
+import { AppTranslations } from '../core/translations/whole-catalogue';
 import type { JsonMap } from '../../shared/json-values';
 
 /** The real catalogue in English, as the screens would show it. */

@@ -13,7 +13,7 @@ import {
 } from '../../../documents/pdf/pdf-inspection';
 import { BusinessPrintDocuments } from '../../../documents/print-documents';
 import { withTimeZone } from '../../../documents/testing/with-time-zone';
-import { AppTranslations } from '../translations/app-translations';
+import { AppTranslations } from '../translations/whole-catalogue';
 import {
   CustomerDocumentService,
   CustomerPrintSize,

@@ -13,17 +13,25 @@ export type TranslationKey = DocumentTextKey | PreviewTextKey | LoginTextKey | G
 
 export type TranslationMap = Record<TranslationKey, string>;
 
-// Arabic and English keep their login texts apart: those come with the first download.
-const _screenTexts: Record<LanguageCode, Record<LoginTextKey | GeneralTextKey, string>> = {
-  ar: { ...loginTexts.ar, ...generalTextsAr },
-  en: { ...loginTexts.en, ...generalTextsEn },
-  ur: generalTextsUr,
-  tr: generalTextsTr,
-  fil: generalTextsFil,
-};
+// Arabic and English keep their login texts apart: those come with the first download. (Built when
+// asked: a module-level spread would keep this module in the first download.)
+function _screenTexts(code: LanguageCode): Record<LoginTextKey | GeneralTextKey, string> {
+  switch (code) {
+    case 'ar':
+      return { ...loginTexts.ar, ...generalTextsAr };
+    case 'en':
+      return { ...loginTexts.en, ...generalTextsEn };
+    case 'ur':
+      return generalTextsUr;
+    case 'tr':
+      return generalTextsTr;
+    case 'fil':
+      return generalTextsFil;
+  }
+}
 
 function _language(code: LanguageCode): TranslationMap {
-  return { ...documentTexts[code], ...previewTexts[code], ..._screenTexts[code] };
+  return { ...documentTexts[code], ...previewTexts[code], ..._screenTexts(code) };
 }
 
 /** The whole catalogue: every key in every language. */

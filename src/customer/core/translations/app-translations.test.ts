@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { directionOf, translator } from '../../../framework/i18n';
-import { AppTranslations, appLanguages, tr, type TranslationKey } from './app-translations';
+import { appLanguages, tr, type TranslationKey } from './app-translations';
+import { AppTranslations } from './whole-catalogue';
 import { translationKeyGroups } from './translation-key-inventory';
 
 const inventory = translationKeyGroups.flatMap((group) => group.keys);

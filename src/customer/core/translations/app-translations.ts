@@ -1,5 +1,5 @@
 import { translator } from '../../../framework/i18n';
-import { buildAppCatalogue, type TranslationKey, type TranslationMap } from './app-catalogue';
+import type { TranslationKey, TranslationMap } from './app-catalogue';
 import { fallbackLanguage, type LanguageCode } from './languages';
 import { loginTexts } from './texts-login';
 
@@ -14,7 +14,8 @@ export type { TranslationKey, TranslationMap };
 
 // The login's texts come with the first download; the whole catalogue is downloaded after the login's
 // first frame, and every other screen waits for it (lazyView). Nothing the app runs may read
-// `AppTranslations`, or the whole catalogue is back in the first download (a build test watches it).
+// `AppTranslations` (whole-catalogue.ts), or the whole catalogue is back in the first download (a build
+// test watches it).
 const _firstScreenTexts: Record<string, Record<string, string>> = { ar: loginTexts.ar, en: loginTexts.en };
 let _whole: Record<LanguageCode, TranslationMap> | undefined;
 let _download: Promise<Record<LanguageCode, TranslationMap>> | undefined;
@@ -44,16 +45,6 @@ export async function loadAppTranslations(): Promise<void> {
   _whole = await _download;
   translator.install(_whole, fallbackLanguage);
 }
-
-let _keys: Record<LanguageCode, TranslationMap> | undefined;
-
-/** The whole catalogue at once, for tests and tools. */
-export const AppTranslations = {
-  get keys(): Record<LanguageCode, TranslationMap> {
-    return (_keys ??= buildAppCatalogue());
-  },
-  fallbackLanguage,
-};
 
 /** The text of a key in the running language (Arabic, then the key itself, when it has none). */
 export function tr(key: TranslationKey): string {

@@ -1,4 +1,4 @@
-import { AppTranslations } from './app-translations';
+import { AppTranslations } from './whole-catalogue';
 import { documentTexts } from './texts-documents';
 import { filGlossary, sameAsEnglishFil } from './texts-fil';
 import { previewTexts } from './texts-preview';

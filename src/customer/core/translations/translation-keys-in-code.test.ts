@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AppTranslations } from './app-translations';
+import { AppTranslations } from './whole-catalogue';
 
 const sourceRoot = join(import.meta.dirname, '../../..');
 

@@ -55,12 +55,8 @@ function start(options: Parameters<typeof startServices>[0] = {}) {
   const inbox = new FakeInbox();
   const lifecycle = new FakeAppLifecycle();
   registry.reset();
-  const services = startServices({
-    ...options,
-    session: { pushServiceType: FakePush, inboxType: FakeInbox, lifecycle },
-  });
-  registry.put(FakePush, push);
-  registry.put(FakeInbox, inbox);
+  const services = startServices({ ...options, session: { lifecycle } });
+  services.session.useNotificationServices({ push, inbox });
   push.api = services.api;
   services.backend.on('DELETE', '/notifications/devices/device-1', { status: 204 });
   const navigations = vi.spyOn(navigator, 'offAllNamed');

@@ -32,9 +32,12 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' |
 export interface SessionControllerOptions {
   /** The application's life cycle; the stored session is re-checked whenever the app is resumed. */
   lifecycle?: Pick<AppLifecycle, 'onResumed'>;
-  /** Registry keys of the optional collaborators; each is used only while registered. */
-  pushServiceType?: Type<SessionPushService>;
-  inboxType?: Type<SessionInbox>;
+}
+
+/** The push service and the inbox, registered once start-up has made them. */
+export interface SessionNotificationServices {
+  push: SessionPushService;
+  inbox: SessionInbox;
 }
 
 export interface ExpireSessionOptions {
@@ -58,6 +61,7 @@ export class SessionController extends Controller {
   private _expiring = false;
   private _redirectRequested = false;
   private _stopLifecycle: (() => void) | undefined;
+  private _notifications: SessionNotificationServices | undefined;
 
   constructor(
     private readonly _storage: StorageService,
@@ -87,6 +91,14 @@ export class SessionController extends Controller {
     this._stopLifecycle = undefined;
     this._cancelExpiryTimer();
     super.onClose();
+  }
+
+  /**
+   * Hands the session the push service and the inbox once start-up has registered them; from then on a
+   * session that starts, ends or changes language tells them.
+   */
+  useNotificationServices(services: SessionNotificationServices): void {
+    this._notifications = services;
   }
 
   /** Signed in: a session record and, at this moment, a non-empty stored token. */
@@ -314,11 +326,11 @@ export class SessionController extends Controller {
   }
 
   private _push(): SessionPushService | undefined {
-    return _optional(this._options.pushServiceType);
+    return this._notifications?.push;
   }
 
   private _inbox(): SessionInbox | undefined {
-    return _optional(this._options.inboxType);
+    return this._notifications?.inbox;
   }
 
   private _history(): NavigationHistoryService | undefined {

@@ -1,5 +1,5 @@
 import type { KorvelColorScheme } from '../../../core/theme/app-theme';
-import { AppTranslations } from '../../../core/translations/app-translations';
+import { AppTranslations } from '../../../core/translations/whole-catalogue';
 import { translator } from '../../../../framework/i18n';
 import { installEnglishTexts } from '../../../testing/session-fixtures';
 import { withTimeZone } from '../../../../documents/testing/with-time-zone';

@@ -7,7 +7,7 @@ import { ui } from '../../../../framework/ui';
 import { UiHost } from '../../../../framework/ui-host';
 import type { JsonMap } from '../../../../shared/json-values';
 import { AppTheme } from '../../../core/theme/app-theme';
-import { AppTranslations } from '../../../core/translations/app-translations';
+import { AppTranslations } from '../../../core/translations/whole-catalogue';
 import { PortalWorkOrder } from '../../../data/models/customer-portal-models';
 import { CustomerPortalSession, PortalUpload } from '../../../data/models/user-session';
 import { openRoute } from '../../../routes/route-arguments';
