@@ -7,7 +7,7 @@ import { DEMO_PHONE } from '../server/db/seed/index';
 export const fixedCode = '123456';
 export { DEMO_PHONE };
 
-const _database = process.env.KORVEL_E2E_DB ?? '.data/e2e.sqlite';
+export const e2eDatabase = process.env.KORVEL_E2E_DB ?? '.data/e2e.sqlite';
 
 let _counter = 0;
 
@@ -21,7 +21,7 @@ export function freshPhone(): string {
 /** Runs the backend simulator against the end-to-end database and returns what it printed. */
 export function simulate(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/simulate.ts', ...args], {
-    env: { ...process.env, KORVEL_DB: _database },
+    env: { ...process.env, KORVEL_DB: e2eDatabase },
     encoding: 'utf8',
   }).trim();
 }
@@ -120,7 +120,7 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
  * several spec files sign in the demo customer.
  */
 export function forgetCodes(phone: string): void {
-  const db = new Database(_database);
+  const db = new Database(e2eDatabase);
   try {
     db.prepare('DELETE FROM otp_challenges WHERE phone_number = ?').run(phone);
   } finally {

@@ -18,9 +18,13 @@ const deviceId = 'device-42';
 class FakePortal {
   notifications: PortalNotification[] = [];
   loads = 0;
+  notificationRefreshes = 0;
   opened: PortalNotification[] = [];
   async loadAll() {
     this.loads++;
+  }
+  async refreshNotifications() {
+    this.notificationRefreshes++;
   }
   async openNotification(notification: PortalNotification) {
     this.opened.push(notification);
@@ -117,14 +121,13 @@ describe('notification start-up', () => {
     expect(inbox.items.map((item) => item.json['id'])).toEqual(ids);
   });
 
-  it('reloads the portal when an inbox refresh brings a notification not seen before', async () => {
-    const { backend, portal } = await start({ signedIn: true, inbox: [{ id: 'a' }] });
-    const before = portal.loads;
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(portal.loads).toBe(before);
-    backend.on('GET', '/notifications/inbox', { status: 200, body: [{ id: 'b' }, { id: 'a' }] });
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(portal.loads).toBe(before + 1);
+  it('brings the portal’s notifications up to date with every inbox refresh', async () => {
+    const { portal } = await start({ signedIn: true });
+    const before = portal.notificationRefreshes;
+    expect(before).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(portal.notificationRefreshes).toBe(before + 2);
+    expect(portal.loads).toBe(0);
   });
 });
 

@@ -83,7 +83,7 @@ export async function startCustomerNotifications(setup: CustomerNotificationsSet
     }),
   );
   session.useNotificationServices({ push, inbox });
-  _refreshPortalOnNewEntries(inbox);
+  _refreshPortalNotificationsWithInbox(inbox);
   inbox.startAutoRefresh();
   void push.initialize(session.isAuthenticated);
   if (session.isAuthenticated) void inbox.refreshInbox();
@@ -161,18 +161,14 @@ function _registeredPortal(): PortalController | undefined {
 }
 
 /**
- * A notification that reaches the inbox without a push message (no stream, a phone without push) still
- * reaches the unread count: the portal reloads when a refresh brings an entry not seen before.
+ * A notification that reaches no push message (no stream, a phone without push) still reaches the
+ * unread count: every finished inbox refresh brings the portal's notifications up to date as well.
  */
-function _refreshPortalOnNewEntries(inbox: KorvelNotificationInboxController): void {
-  let known: Set<string> | undefined;
+function _refreshPortalNotificationsWithInbox(inbox: KorvelNotificationInboxController): void {
   reaction(
-    () => inbox.items,
-    (items) => {
-      const ids = new Set(items.map((item) => String(item.json['id'] ?? '')));
-      const isNew = known !== undefined && [...ids].some((id) => !known!.has(id));
-      known = ids;
-      if (isNew) _refreshCustomerPortal();
+    () => inbox.loading,
+    (loading) => {
+      if (!loading) void _registeredPortal()?.refreshNotifications();
     },
   );
 }

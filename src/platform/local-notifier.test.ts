@@ -6,7 +6,10 @@ function browser(permission: NotificationPermission, answer: NotificationPermiss
   const shown: FakeNotification[] = [];
   class FakeNotification {
     static permission = permission;
-    static requestPermission = vi.fn(async () => (FakeNotification.permission = answer));
+    // The user answers after the prompt has been shown, never within the call.
+    static requestPermission = vi.fn(() =>
+      Promise.resolve().then(() => (FakeNotification.permission = answer)),
+    );
     onclick: (() => void) | null = null;
     closed = false;
     constructor(
@@ -36,13 +39,21 @@ describe('WebLocalNotifier', () => {
     ['default', 'denied', true, false, 1],
     ['denied', 'denied', false, false, 0],
     ['granted', 'granted', true, true, 0],
-  ])('starting %s and answered %s: usable %s, allowed %s', async (start, answer, usable, allowed, asked) => {
+  ])('starting %s and answered %s: usable %s, shows %s', async (start, answer, usable, shows, asked) => {
     const { notifier, api, shown } = browser(start, answer);
     await expect(notifier.initialize()).resolves.toBe(usable);
-    await expect(notifier.requestPermission()).resolves.toBe(allowed);
+    await expect(notifier.requestPermission()).resolves.toBe(start === 'granted');
     expect(api.requestPermission).toHaveBeenCalledTimes(asked);
+    // The user answers the prompt.
+    await api.requestPermission.mock.results[0]?.value;
     await notifier.show({ id: 7, title: 'Korvel', body: 'Body', message });
-    expect(shown).toHaveLength(allowed ? 1 : 0);
+    expect(shown).toHaveLength(shows ? 1 : 0);
+  });
+
+  it('does not wait for a prompt the user has not answered', async () => {
+    const { notifier, api } = browser('default');
+    api.requestPermission.mockImplementation(() => new Promise<NotificationPermission>(() => {}));
+    await expect(notifier.requestPermission()).resolves.toBe(false);
   });
 
   it('reports a click on its notification as a tap and brings the page forward', async () => {

@@ -101,11 +101,15 @@ export class WebLocalNotifier implements LocalNotifier {
     return api !== undefined && api.permission !== 'denied';
   }
 
+  /**
+   * Asks without waiting for the answer: the browser's prompt stays open until the user answers, and the
+   * push service must not wait on it. `show` reads the answer when there is something to show.
+   */
   async requestPermission(): Promise<boolean> {
     const api = this._api;
     if (!api) return false;
-    if (api.permission !== 'default') return api.permission === 'granted';
-    return (await api.requestPermission()) === 'granted';
+    if (api.permission === 'default') void api.requestPermission().catch(() => undefined);
+    return api.permission === 'granted';
   }
 
   async show({ id, title, body, message }: LocalNotification): Promise<void> {

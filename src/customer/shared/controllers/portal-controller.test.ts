@@ -151,6 +151,25 @@ describe('PortalController.loadAll', () => {
   });
 });
 
+describe('PortalController.refreshNotifications', () => {
+  it('replaces the merged notifications only, and keeps them when the refresh fails', async () => {
+    const { backend, portal } = await signedIn();
+    answerLoad(backend, p1, 'a');
+    await portal.loadAll();
+    const workOrders = portal.workOrders;
+    backend.on('GET', `${p1}/notifications`, { status: 200, body: [{ id: 'n-fresh', isRead: false }] });
+    backend.on('GET', '/notifications/inbox', { status: 200, body: [{ id: 'ann-1', isRead: false }] });
+    await portal.refreshNotifications();
+    expect(ids(portal.notifications).sort()).toEqual(['ann-1', 'n-fresh']);
+    expect(portal.workOrders).toBe(workOrders);
+    expect(backend.requestsTo(`${p1}/work-orders`)).toHaveLength(1);
+
+    backend.on('GET', '/notifications/inbox', { status: 503 });
+    await portal.refreshNotifications();
+    expect(ids(portal.notifications).sort()).toEqual(['ann-1', 'n-fresh']);
+  });
+});
+
 describe('kept portal data', () => {
   it('shows the profile kept data at once, then the backend data, and says when the backend is out of reach', async () => {
     const cache = new PortalDataCache(new MemoryRecordStore());

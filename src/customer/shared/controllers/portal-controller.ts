@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../../framework/controller';
 import { afterNextFrame } from '../../../framework/after-frame';
 import { debugOutput } from '../../../framework/debug-output';
@@ -192,6 +192,27 @@ export class PortalController extends Controller {
       this._setFailure(ApiService.errorMessage(error), ApiService.isUnreachable(error));
     } finally {
       this._setLoading(-1);
+    }
+  }
+
+  /**
+   * The notifications alone, the profile's and the shared inbox's: the inbox's periodic refresh keeps the
+   * unread count current without loading every list again. Never fails.
+   */
+  async refreshNotifications(): Promise<void> {
+    const profileId = this.profileId;
+    if (profileId === undefined) return;
+    try {
+      const [notifications, inbox] = await Promise.all([
+        this._api.get(`/customer-portal/profiles/${_segment(profileId)}/notifications`),
+        this._api.get('/notifications/inbox'),
+      ]);
+      if (this.profileId !== profileId || this.isClosed) return;
+      runInAction(() => {
+        this.notifications = mergeNotifications(_list(notifications.data), _list(inbox.data));
+      });
+    } catch (error) {
+      debugOutput('Notifications not refreshed: ', error);
     }
   }
 
