@@ -180,7 +180,7 @@ export function DocumentPrintPreviewView({ title, prepare }: DocumentPreviewArgu
             <Typography variant="h6" noWrap>
               {documentText('document_preview_title')}
             </Typography>
-            <Typography variant="caption" color="text.secondary" noWrap component="div">
+            <Typography variant="caption" color="textSecondary" noWrap component="div">
               {payload?.title ?? title}
             </Typography>
           </Box>

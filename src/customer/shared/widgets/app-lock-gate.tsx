@@ -70,7 +70,7 @@ const _AppLockScreen = observer(function _AppLockScreen({ lock }: { lock: AppLoc
       <Typography id="app-lock-title" component="h1" variant="headlineSmall" sx={{ fontWeight: 700 }}>
         {tr('app_locked')}
       </Typography>
-      <Typography variant="bodyMedium" color="text.secondary" sx={{ maxWidth: 420 }}>
+      <Typography variant="bodyMedium" color="textSecondary" sx={{ maxWidth: 420 }}>
         {tr('app_locked_message')}
       </Typography>
       <Typography role="status" variant="bodyMedium" color="error" sx={{ minHeight: 24, maxWidth: 420 }}>

@@ -127,7 +127,7 @@ export function PortalPage(props: PortalPageProps) {
                 </>
               ) : null}
             </Typography>
-            <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: '3px' }}>
+            <Typography variant="bodyMedium" color="textSecondary" sx={{ mt: '3px' }}>
               {props.subtitle}
             </Typography>
           </Box>

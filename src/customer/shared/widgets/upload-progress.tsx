@@ -8,7 +8,7 @@ export function UploadProgress({ fraction }: { fraction: number }) {
   const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
   return (
     <Box data-testid="upload-progress">
-      <Typography variant="bodySmall" color="text.secondary" component="p" sx={{ mb: '4px' }}>
+      <Typography variant="bodySmall" color="textSecondary" component="p" sx={{ mb: '4px' }}>
         {`${tr('uploading')} `}
         <bdi dir="ltr">{`${percent}%`}</bdi>
       </Typography>

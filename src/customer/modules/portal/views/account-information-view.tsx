@@ -193,7 +193,7 @@ export const _AccountProfileHeader = observer(function _AccountProfileHeader({
           <Typography variant="titleMedium" noWrap data-testid="signed-in-name" sx={{ fontWeight: 700 }}>
             {session.displayName}
           </Typography>
-          <Typography variant="bodyMedium" color="text.secondary" noWrap>
+          <Typography variant="bodyMedium" color="textSecondary" noWrap>
             <bdi dir="ltr">{phone}</bdi>
           </Typography>
         </Box>

@@ -60,7 +60,7 @@ export function _AccountActionTile({
 export function _DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', gap: '12px', py: '8px' }}>
-      <Typography variant="bodyMedium" color="text.secondary" sx={{ flex: '0 1 auto', maxWidth: '50%' }}>
+      <Typography variant="bodyMedium" color="textSecondary" sx={{ flex: '0 1 auto', maxWidth: '50%' }}>
         {label}
       </Typography>
       <Typography

@@ -98,7 +98,7 @@ function _InvoiceBody({ detail, language }: { detail: JsonMap; language: string 
               <Typography variant="bodyMedium" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
                 {_localized(line, 'description', language)}
               </Typography>
-              <Typography variant="bodySmall" color="text.secondary" component="p">
+              <Typography variant="bodySmall" color="textSecondary" component="p">
                 <bdi dir="ltr">{`${textForm(line.quantity) ?? ''} × ${_money(line.unitPrice)}`}</bdi>
               </Typography>
             </Box>

@@ -203,7 +203,7 @@ export function NotificationTile({ notification, language, onOpen, onSetRead }: 
           </Typography>
           <Typography
             variant="bodyMedium"
-            color="text.secondary"
+            color="textSecondary"
             sx={{ mt: '2px', unicodeBidi: 'plaintext', overflowWrap: 'anywhere' }}
           >
             {message}

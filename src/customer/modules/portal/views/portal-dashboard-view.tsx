@@ -158,7 +158,7 @@ function _MetricCard({ metric }: { metric: _Metric }) {
       >
         {typeof metric.value === 'string' ? <_Amount text={value} /> : value}
       </Typography>{' '}
-      <Typography variant="bodyMedium" component="span" color="text.secondary">
+      <Typography variant="bodyMedium" component="span" color="textSecondary">
         {label}
       </Typography>
     </ButtonBase>

@@ -46,7 +46,7 @@ function _SizeTile({ icon, title, subtitle, onClick }: _SizeTileProps) {
         <Typography component="span" variant="titleMedium" sx={{ display: 'block', fontWeight: 700 }}>
           {title}
         </Typography>
-        <Typography component="span" variant="bodyMedium" color="text.secondary" sx={{ display: 'block' }}>
+        <Typography component="span" variant="bodyMedium" color="textSecondary" sx={{ display: 'block' }}>
           {subtitle}
         </Typography>
       </Box>

@@ -30,7 +30,7 @@ export const ProgramInformationView = observer(function ProgramInformationView()
             <Typography component="h2" variant="titleLarge" sx={{ mt: '14px', fontWeight: 700 }}>
               {tr('app_name')}
             </Typography>
-            <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: '8px' }}>
+            <Typography variant="bodyMedium" color="textSecondary" sx={{ mt: '8px' }}>
               {tr('version')} <bdi dir="ltr">{version}</bdi>
             </Typography>
             <Typography variant="bodyMedium" sx={{ mt: '12px' }}>

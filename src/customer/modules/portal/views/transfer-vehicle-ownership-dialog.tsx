@@ -227,7 +227,7 @@ export const _TransferVehicleOwnershipDialog = observer(function TransferVehicle
                   <Typography variant="titleMedium" component="p" sx={{ fontWeight: 700 }}>
                     <bdi>{state.targetName}</bdi>
                   </Typography>
-                  <Typography variant="bodyMedium" color="text.secondary">
+                  <Typography variant="bodyMedium" color="textSecondary">
                     {tr('existing_customer_found')}
                   </Typography>
                 </Box>
