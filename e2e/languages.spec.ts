@@ -2,12 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import {
   chooseLanguage,
-  codeInput,
-  fixedCode,
-  freshPhone,
   phoneInput,
   setStoredPreference,
   signInDemoCustomer,
+  walkSignInScreens,
 } from './support';
 
 // The languages written from English, at phone width: pictures for people to look at (screenshots/ is not
@@ -31,22 +29,11 @@ for (const { code, dir } of languages) {
       expect(await page.locator('body').innerText()).not.toMatch(englishOnly);
       await page.screenshot({ path: `${directory}/${screen}-${code}.png`, animations: 'disabled' });
     };
-    const mainButton = (route: string) => page.locator(`[data-route="${route}"] button[aria-busy]`);
 
     await page.goto('/login');
     await expect(phoneInput(page)).toBeEnabled();
     await chooseLanguage(page, code);
-    await shot('login');
-    await phoneInput(page).fill(freshPhone());
-    await mainButton('/login').click();
-    await expect(codeInput(page)).toBeFocused();
-    await codeInput(page).fill(fixedCode);
-    await shot('code');
-    await mainButton('/verify-phone').click();
-    await expect(page).toHaveURL(/\/complete-profile$/);
-    await mainButton('/complete-profile').click();
-    await expect(page.locator('.Mui-error').first()).toBeVisible();
-    await shot('profile-individual');
+    await walkSignInScreens(page, shot);
 
     await page.context().clearCookies();
     await page.evaluate(() => localStorage.clear());

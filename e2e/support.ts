@@ -135,3 +135,27 @@ export async function signInDemoCustomer(page: Page, path = '/login'): Promise<v
   await requestCode(page, DEMO_PHONE);
   await enterCode(page);
 }
+
+/**
+ * A new number from the login screen (already in its language and theme) through the code to the profile
+ * screen with its errors shown, calling `shot` on each screen. The pages below the top one stay mounted, so
+ * each step presses the main button (the one that shows progress) of the page on top.
+ */
+export async function walkSignInScreens(
+  page: Page,
+  shot: (screen: string) => Promise<unknown>,
+): Promise<void> {
+  const mainButton = (route: string) => page.locator(`[data-route="${route}"] button[aria-busy]`);
+  await shot('login');
+  await phoneInput(page).fill(freshPhone());
+  await mainButton('/login').click();
+  await expect(page).toHaveURL(/\/verify-phone$/);
+  await expect(codeInput(page)).toBeFocused();
+  await codeInput(page).fill(fixedCode);
+  await shot('code');
+  await mainButton('/verify-phone').click();
+  await expect(page).toHaveURL(/\/complete-profile$/);
+  await mainButton('/complete-profile').click();
+  await expect(page.locator('.Mui-error').first()).toBeVisible();
+  await shot('profile-individual');
+}

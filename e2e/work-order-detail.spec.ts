@@ -152,7 +152,8 @@ test('a new quotation is rejected with a double tap on Confirm, which records on
 });
 
 test('a third quotation is sent back for changes', async () => {
-  expect(simulate('quote', 'SAQR-WO-1005')).toContain('version 1');
+  // Which version this is depends on the specs that quoted this order before.
+  expect(simulate('quote', 'SAQR-WO-1005')).toMatch(/quotation version \d+ is waiting/);
   await openWorkOrder('SAQR-WO-1005');
   await page.getByRole('button', { name: 'Request changes' }).click();
   await page.getByRole('dialog').getByLabel('Notes (optional)').fill('Please quote OEM parts.');

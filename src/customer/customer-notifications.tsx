@@ -106,6 +106,7 @@ export function _onForegroundMessage(context: CustomerNotificationContext, paylo
     durationMs: _pushSnackbarMs,
     icon: <NotificationsNoneOutlined fontSize="small" />,
     onTap: () => _openCustomerNotification(context, payload),
+    givesWay: true,
   });
 }
 

@@ -13,6 +13,15 @@ describe('ui', () => {
     expect(ui.currentSnackbar).toBeUndefined();
   });
 
+  it('lets a snackbar that gives way leave as soon as another is asked for', () => {
+    const ui = new Ui();
+    ui.snackbar({ message: 'kept' });
+    ui.snackbar({ message: 'news', givesWay: true });
+    ui.snackbar({ message: 'more news', givesWay: true });
+    ui.snackbar({ message: 'answer' });
+    expect(ui.snackbars.map((item) => item.message)).toEqual(['kept', 'answer']);
+  });
+
   it('resolves a dialog with its result once, and a dismissed one with undefined', async () => {
     const ui = new Ui();
     const answered = ui.dialog<boolean>(() => null);

@@ -11,6 +11,11 @@ export interface SnackbarRequest {
   icon?: ReactNode;
   /** Makes the snackbar's text a button (a notification that opens its target); it closes on a tap. */
   onTap?: () => void;
+  /**
+   * Leaves as soon as another snackbar is asked for: news that arrived by itself must not hold back the
+   * answer to what the user just did.
+   */
+  givesWay?: boolean;
 }
 
 export interface SnackbarItem {
@@ -21,6 +26,7 @@ export interface SnackbarItem {
   readonly durationMs: number;
   readonly icon: ReactNode;
   readonly onTap: (() => void) | undefined;
+  readonly givesWay: boolean;
 }
 
 export interface DialogOptions {
@@ -66,6 +72,9 @@ export class Ui {
   }
 
   snackbar(request: SnackbarRequest): void {
+    if (this.snackbars.some((item) => item.givesWay)) {
+      this.snackbars = this.snackbars.filter((item) => !item.givesWay);
+    }
     this.snackbars.push({
       id: this._nextId++,
       title: request.title,
@@ -74,6 +83,7 @@ export class Ui {
       durationMs: request.durationMs ?? defaultSnackbarDurationMs,
       icon: request.icon,
       onTap: request.onTap,
+      givesWay: request.givesWay ?? false,
     });
   }
 
