@@ -2,9 +2,9 @@
 // in a fresh temporary database, the demo user signed in with a fixed code, autocannon in this process.
 // With --abuse, hostile clients instead (bench/backend-abuse.ts).
 import autocannon from 'autocannon';
-import { DEMO_COUNTRY, DEMO_PHONE } from '../server/db/seed';
 import { measureAbuse } from './backend-abuse';
 import { startBackendProcess, type BackendProcess } from './backend-process';
+import { signInDemo } from './demo-sign-in';
 
 const CODE = '246810';
 // Enough requests that start-up and the last tick do not weigh on the rate.
@@ -26,33 +26,9 @@ async function main(): Promise<void> {
   }
 }
 
-async function signInDemo(base: string) {
-  const post = async (path: string, body: object) => {
-    const answer = await fetch(base + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
-    return answer.json();
-  };
-  const { challengeId } = await post('/customer-auth/otp/start', {
-    countryIsoCode: DEMO_COUNTRY.isoCode,
-    countryDialCode: DEMO_COUNTRY.dialCode,
-    phoneNumber: DEMO_PHONE,
-    language: 'en',
-    deliveryChannel: 'whatsapp',
-  });
-  const signedIn = await post('/customer-auth/otp/verify', { challengeId, code: CODE });
-  const headers = { authorization: `Bearer ${signedIn.accessToken}`, 'accept-language': 'en' };
-  const profileId: string | undefined = signedIn.session.profiles[0]?.id;
-  if (!profileId) throw new Error('the demo user has no profile: is the demo world seeded?');
-  return { headers, profileId };
-}
-
 async function abuse(backend: BackendProcess): Promise<void> {
   const base = `${backend.origin}/api/v1`;
-  const { headers, profileId } = await signInDemo(base);
+  const { headers, profileId } = await signInDemo(base, CODE);
   const listPath = `/customer-portal/profiles/${profileId}/vehicles`;
   const vehicles = (await (await fetch(base + listPath, { headers })).json()) as { id: string }[];
   if (!vehicles[0]) throw new Error('the demo user has no vehicles');
@@ -65,7 +41,7 @@ async function abuse(backend: BackendProcess): Promise<void> {
 }
 
 async function measure(base: string): Promise<void> {
-  const { headers, profileId } = await signInDemo(base);
+  const { headers, profileId } = await signInDemo(base, CODE);
 
   const listPath = `/customer-portal/profiles/${profileId}/work-orders`;
   const orders = (await (await fetch(base + listPath, { headers })).json()) as {

@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3';
 import { statement } from '../db/statement';
-import { invoiceListJson, invoiceTotals, listProfileInvoiceRows } from './portal-invoices';
+import { invoiceListJson, listProfileInvoiceRows, profileOutstandingBalance } from './portal-invoices';
 import { canViewFinancials, type MembershipRow } from './access';
 import {
   amountView,
-  CLOSED_WORK_ORDER_STATUSES,
   listProfileWorkOrderRows,
+  profileWorkOrderCounts,
   workOrderListJson,
 } from './portal-work-orders';
 
@@ -18,11 +18,10 @@ export function profileDashboard(
   identityId: string,
   member: Pick<MembershipRow, 'can_view_financials'>,
 ) {
-  const orders = listProfileWorkOrderRows(db, profileId);
+  const counts = profileWorkOrderCounts(db, profileId);
   // Invoices, the balance and the orders' amounts are financial information.
   const shown = amountView(member);
-  const invoices = canViewFinancials(member) ? listProfileInvoiceRows(db, profileId) : [];
-  const closed: readonly string[] = CLOSED_WORK_ORDER_STATUSES;
+  const financial = canViewFinancials(member);
   const vehicles = statement(
     db,
     `SELECT COUNT(*) FROM vehicle_relationships r JOIN vehicles v ON v.id = r.vehicle_id
@@ -39,14 +38,15 @@ export function profileDashboard(
   )
     .pluck()
     .get(profileId, identityId) as number;
-  const outstanding = invoices.reduce((sum, invoice) => sum + invoiceTotals(invoice).balanceDue, 0);
   return {
-    activeWorkOrders: orders.filter((order) => !closed.includes(order.status)).length,
-    pendingApprovals: orders.filter((order) => order.quote_status === 'pending').length,
+    activeWorkOrders: counts.active,
+    pendingApprovals: counts.pendingApprovals,
     vehicles,
     unreadNotifications,
-    outstandingBalance: shown(Math.round(outstanding * 100) / 100),
-    recentWorkOrders: orders.slice(0, RECENT_COUNT).map((order) => workOrderListJson(order, shown)),
-    recentInvoices: invoices.slice(0, RECENT_COUNT).map(invoiceListJson),
+    outstandingBalance: shown(financial ? profileOutstandingBalance(db, profileId) : 0),
+    recentWorkOrders: listProfileWorkOrderRows(db, profileId, RECENT_COUNT).map((order) =>
+      workOrderListJson(order, shown),
+    ),
+    recentInvoices: financial ? listProfileInvoiceRows(db, profileId, RECENT_COUNT).map(invoiceListJson) : [],
   };
 }

@@ -83,14 +83,40 @@ export function requireProfileInvoice(
   return invoice;
 }
 
-export function listProfileInvoiceRows(db: Database.Database, profileId: string): InvoiceRow[] {
+const LINKED_INVOICE = `JOIN tenant_profile_links l
+    ON l.tenant_id = i.tenant_id AND l.profile_id = i.profile_id AND l.status = 'active'`;
+
+/** The profile's invoices, newest first; `limit` takes only the first ones. */
+export function listProfileInvoiceRows(
+  db: Database.Database,
+  profileId: string,
+  limit?: number,
+): InvoiceRow[] {
   return statement(
     db,
     `${INVOICE_SELECT}
-      JOIN tenant_profile_links l ON l.tenant_id = i.tenant_id AND l.profile_id = i.profile_id AND l.status = 'active'
+      ${LINKED_INVOICE}
      WHERE i.profile_id = ?
-     ORDER BY i.issued_at_utc DESC, i.number DESC`,
-  ).all(profileId) as InvoiceRow[];
+     ORDER BY i.issued_at_utc DESC, i.number DESC
+     LIMIT ?`,
+  ).all(profileId, limit ?? -1) as InvoiceRow[];
+}
+
+/** What the profile still owes over all its invoices, rounded per invoice as each one shows it. */
+export function profileOutstandingBalance(db: Database.Database, profileId: string): number {
+  const sums = statement(
+    db,
+    `SELECT (SELECT COALESCE(SUM(total), 0) FROM sales_invoice_lines WHERE invoice_id = i.id) AS lines_total,
+            (SELECT COALESCE(SUM(amount), 0) FROM sales_invoice_payments WHERE invoice_id = i.id) AS paid_total
+       FROM sales_invoices i ${LINKED_INVOICE}
+      WHERE i.profile_id = ?
+      ORDER BY i.issued_at_utc DESC, i.number DESC`,
+  ).all(profileId) as { lines_total: number; paid_total: number }[];
+  const owed = sums.reduce(
+    (sum, row) => sum + roundMoney(Math.max(0, roundMoney(row.lines_total) - roundMoney(row.paid_total))),
+    0,
+  );
+  return Math.round(owed * 100) / 100;
 }
 
 export function invoiceTotals(invoice: InvoiceRow) {

@@ -92,7 +92,9 @@ export function printSettingsJson(
         phoneNumber: row.phone_number,
         taxNumber: row.tax_number,
         commercialRegistrationNumber: row.commercial_registration_number,
-        companyLogoDataUrl: row.company_logo_data_url,
+        // Documents print the invoice logo, else the company one: the same picture is sent once.
+        companyLogoDataUrl:
+          row.company_logo_data_url === row.invoice_logo_data_url ? '' : row.company_logo_data_url,
         invoiceLogoDataUrl: row.invoice_logo_data_url,
         footerText: row.footer_text,
         qrTagline: row.qr_tagline,

@@ -5,6 +5,7 @@ import { ProblemError } from '../http/problem';
 import { requireProfileMember, requireTenantLink } from './access';
 import { notifyEvent, workOrderRoute, type EventCode } from './portal-notifications';
 import { requireProfileWorkOrder } from './portal-work-orders';
+import { keepWorkOrderSums } from './work-order-sums';
 
 export const QUOTE_DECISIONS = ['approved', 'rejected', 'changesRequested'] as const;
 export type QuoteDecision = (typeof QUOTE_DECISIONS)[number];
@@ -182,6 +183,7 @@ function recordDecision(db: Database.Database, request: QuoteDecisionRequest): Q
       db,
       "UPDATE work_order_lines SET status = ? WHERE work_order_id = ? AND quote_version = ? AND status = 'pending'",
     ).run(decision === 'approved' ? 'approved' : 'rejected', order.id, order.quote_version);
+    keepWorkOrderSums(db, order.id);
   }
   const status = decision === 'approved' && order.status === 'waitingCustomer' ? 'inProgress' : order.status;
   statement(db, 'UPDATE work_orders SET quote_status = ?, status = ?, updated_at = ? WHERE id = ?').run(

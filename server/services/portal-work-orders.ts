@@ -62,6 +62,7 @@ export interface WorkOrderRow {
   lines_total: number;
   lines_tax: number;
   lines_discount: number;
+  current_stage_id: string | null;
   stage_name_ar: string | null;
   stage_name_en: string | null;
   stage_name_ur: string | null;
@@ -115,32 +116,23 @@ export interface AttachmentRow {
   created_at: string;
 }
 
-/** Lines that count: a rejected or cancelled line is neither charged nor printed. */
-const CHARGED_LINE = "status NOT IN ('rejected', 'cancelled')";
-
-// The current stage is the first one not completed, else the last one.
+// The line sums and the current stage are kept on the order (work-order-sums.ts).
 const WORK_ORDER_EXTRAS = `t.name_ar AS tenant_name_ar, t.name_en AS tenant_name_en,
     b.name_ar AS branch_name_ar, b.name_en AS branch_name_en, b.branch_number AS branch_number,
-    (SELECT COALESCE(SUM(total), 0) FROM work_order_lines WHERE work_order_id = w.id AND ${CHARGED_LINE}) AS lines_total,
-    (SELECT COALESCE(SUM(tax_amount), 0) FROM work_order_lines WHERE work_order_id = w.id AND ${CHARGED_LINE}) AS lines_tax,
-    (SELECT COALESCE(SUM(discount_amount), 0) FROM work_order_lines WHERE work_order_id = w.id AND ${CHARGED_LINE})
-      AS lines_discount,
     s.name_ar AS stage_name_ar, s.name_en AS stage_name_en, s.name_ur AS stage_name_ur,
     s.name_tr AS stage_name_tr, s.name_fil AS stage_name_fil
   FROM work_orders w
   JOIN tenants t ON t.id = w.tenant_id
   JOIN branches b ON b.id = w.branch_id
-  LEFT JOIN work_order_stages s ON s.id = (
-    SELECT id FROM work_order_stages WHERE work_order_id = w.id
-     ORDER BY status = 'completed', CASE WHEN status = 'completed' THEN -sort_order ELSE sort_order END
-     LIMIT 1)`;
+  LEFT JOIN work_order_stages s ON s.id = w.current_stage_id`;
 
 const WORK_ORDER_SELECT = `SELECT w.*, ${WORK_ORDER_EXTRAS}`;
 
 // The list reads few columns: building wide rows is most of a list request's cost.
 const WORK_ORDER_LIST_SELECT = `SELECT w.id, w.number, w.status, w.tenant_id, w.profile_id, w.order_date,
     w.activity_code, w.customer_name, w.customer_mobile, w.vehicle_display, w.plate, w.quote_status,
-    w.quote_version, w.deposits, w.paid_amount, w.sales_invoice_id, ${WORK_ORDER_EXTRAS}`;
+    w.quote_version, w.deposits, w.paid_amount, w.sales_invoice_id, w.lines_total, w.lines_tax, w.lines_discount,
+    ${WORK_ORDER_EXTRAS}`;
 
 export type WorkOrderListRow = Pick<
   WorkOrderRow,
@@ -193,15 +185,39 @@ export function requireProfileWorkOrder(
   return order;
 }
 
-export function listProfileWorkOrderRows(db: Database.Database, profileId: string): WorkOrderListRow[] {
-  // Only workshops the profile is (still) linked to.
+// Only workshops the profile is (still) linked to.
+const LINKED_ORDER = `JOIN tenant_profile_links l
+    ON l.tenant_id = w.tenant_id AND l.profile_id = w.profile_id AND l.status = 'active'`;
+
+/** The profile's orders, newest first; `limit` takes only the first ones. */
+export function listProfileWorkOrderRows(
+  db: Database.Database,
+  profileId: string,
+  limit?: number,
+): WorkOrderListRow[] {
   return statement(
     db,
     `${WORK_ORDER_LIST_SELECT}
-      JOIN tenant_profile_links l ON l.tenant_id = w.tenant_id AND l.profile_id = w.profile_id AND l.status = 'active'
+      ${LINKED_ORDER}
      WHERE w.profile_id = ?
-     ORDER BY w.order_date DESC, w.number DESC`,
-  ).all(profileId) as WorkOrderListRow[];
+     ORDER BY w.order_date DESC, w.number DESC
+     LIMIT ?`,
+  ).all(profileId, limit ?? -1) as WorkOrderListRow[];
+}
+
+/** How many of the profile's orders are still open, and how many wait for an answer to their quotation. */
+export function profileWorkOrderCounts(
+  db: Database.Database,
+  profileId: string,
+): { active: number; pendingApprovals: number } {
+  const closed = CLOSED_WORK_ORDER_STATUSES.map(() => '?').join(', ');
+  return statement(
+    db,
+    `SELECT COALESCE(SUM(w.status NOT IN (${closed})), 0) AS active,
+            COALESCE(SUM(w.quote_status = 'pending'), 0) AS pendingApprovals
+       FROM work_orders w ${LINKED_ORDER}
+      WHERE w.profile_id = ?`,
+  ).get(...CLOSED_WORK_ORDER_STATUSES, profileId) as { active: number; pendingApprovals: number };
 }
 
 export function workOrderStages(db: Database.Database, workOrderId: string): StageRow[] {

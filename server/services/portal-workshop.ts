@@ -10,6 +10,7 @@ import {
   type WorkOrderLineRow,
   type WorkOrderRow,
 } from './portal-work-orders';
+import { keepWorkOrderSums } from './work-order-sums';
 
 // What the workshop side does to a work order; the simulator drives these for demos and tests.
 
@@ -115,6 +116,7 @@ function quoteAgain(db: Database.Database, idOrNumber: string, now: Date) {
       line.notes,
     );
   });
+  keepWorkOrderSums(db, order.id);
   const status = isClosed(order.status) ? order.status : 'waitingCustomer';
   statement(
     db,
@@ -171,6 +173,7 @@ function advanceStage(db: Database.Database, idOrNumber: string, now: Date) {
       start.run(at, next.id);
     }
   }
+  keepWorkOrderSums(db, order.id);
   const finished = current.status !== 'pending' && !stages[index + 1];
   const status = finished
     ? 'completed'

@@ -5,6 +5,7 @@ import { quoteDecisionKeysMigration } from './003-quote-decision-keys';
 import { otpLimitsMigration } from './004-otp-limits';
 import { storedFilesMigration } from './005-stored-files';
 import { pushOutboxMigration } from './006-push-outbox';
+import { workOrderSumsMigration } from './007-work-order-sums';
 
 // Applied in this order, each once.
 export const migrations: Migration[] = [
@@ -14,4 +15,5 @@ export const migrations: Migration[] = [
   otpLimitsMigration,
   storedFilesMigration,
   pushOutboxMigration,
+  workOrderSumsMigration,
 ];

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { priceLine, roundMoney } from '../../services/portal-amounts';
 import { zatcaTlvBase64 } from '../../services/portal-zatca';
+import { keepWorkOrderSums } from '../../services/work-order-sums';
 import { statement } from '../statement';
 import { assetBytes, photoBytes, type SeedPhoto } from './seed-assets';
 
@@ -308,6 +309,7 @@ export function insertWorkOrder(db: Database.Database, seed: WorkOrderSeed): voi
       new Date(seed.orderDate.getTime() + 2 * 3_600_000).toISOString(),
     );
   }
+  keepWorkOrderSums(db, seed.id);
 }
 
 export interface PaymentSeed {
