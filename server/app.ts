@@ -1,11 +1,14 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
+import fastifySwagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type Database from 'better-sqlite3';
 import secureJson from 'secure-json-parse';
+import { Type } from 'typebox';
 import type { AppContext } from './app-context';
 import { problemErrorHandler, sendProblem } from './http/problem';
+import { OpenRecord } from './schemas/common';
 import {
   capConnections,
   DEFAULT_SERVER_LIMITS,
@@ -86,7 +89,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   acceptEmptyJsonBodies(app);
   requireBodySchemas(app);
 
-  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  // Brotli holds tens of megabytes per answer of a long list while it works: gzip first.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['gzip', 'deflate', 'br'],
+  });
   // Only routes that ask for it (config.rateLimit) and the routes that take files are limited.
   await app.register(fastifyRateLimit, { global: false });
   limitUploads(app, limits);
@@ -105,7 +113,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
   }
 
-  app.get(`${API_PREFIX}/health`, async () => ({ status: 'ok' }));
+  await registerContract(app);
+  app.get(
+    `${API_PREFIX}/health`,
+    { schema: { response: { 200: Type.Object({ status: Type.String() }) } } },
+    async () => ({ status: 'ok' }),
+  );
 
   // Route plugins: one line each.
   const routes = { prefix: API_PREFIX, ctx };
@@ -127,6 +140,29 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return sendProblem(reply, 404, 'api_endpoint_not_found');
   });
   return app;
+}
+
+// Collects every route's schemas as they are registered, so it comes before the routes.
+async function registerContract(app: FastifyInstance): Promise<void> {
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: { title: 'Customer portal backend', version: '1' },
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+    // Only the API is the contract; media and the app's files are not.
+    transform: ({ schema, url }) => ({
+      schema: url.startsWith(`${API_PREFIX}/`) ? schema : { ...schema, hide: true },
+      url,
+    }),
+  });
+  app.get(
+    `${API_PREFIX}/openapi.json`,
+    { schema: { response: { 200: { ...OpenRecord, description: 'This document (OpenAPI 3.1)' } } } },
+    async () => app.swagger(),
+  );
 }
 
 // The dispatcher runs while the app does; open streams end first, or closing would wait for them.

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context';
 import { sha256Hex } from '../services/secrets';
 import { ProblemError } from './problem';
@@ -41,4 +41,12 @@ export function sessionGuard(ctx: AppContext) {
     }
     request.identityId = row.identity_id;
   };
+}
+
+/** Guards every route of the plugin with `sessionGuard`, and says so in the published contract. */
+export function requireSession(app: FastifyInstance, ctx: AppContext): void {
+  app.addHook('onRequest', sessionGuard(ctx));
+  app.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, security: [{ bearer: [] }] };
+  });
 }

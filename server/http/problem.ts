@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import type { ProblemBody } from '../schemas/common';
 
 /**
  * A refusal the client can show: `detail` is a key of the app's translation catalogue,
@@ -17,12 +18,7 @@ export class ProblemError extends Error {
   }
 }
 
-export interface ProblemBody {
-  type: string;
-  title: string;
-  status: number;
-  detail: string;
-}
+export type { ProblemBody };
 
 export function problemBody(status: number, detail: string): ProblemBody {
   return { type: 'about:blank', title: STATUS_CODES[status] ?? 'Error', status, detail };

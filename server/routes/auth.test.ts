@@ -1,3 +1,4 @@
+import { contractErrors } from '../testing/contract';
 import { createTestApp, otpStart, otpVerify, TEST_OTP } from '../testing/test-app';
 
 describe('one-time code sign-in', () => {
@@ -12,6 +13,8 @@ describe('one-time code sign-in', () => {
 
     const verified = await app.inject(otpVerify(challengeId, sender.sent[0].code));
     expect(verified.statusCode).toBe(200);
+    expect(await contractErrors(app, started)).toEqual([]);
+    expect(await contractErrors(app, verified)).toEqual([]);
     const body = verified.json();
     expect(body).toMatchObject({
       accessToken: expect.any(String),
@@ -100,6 +103,7 @@ describe('one-time code sign-in', () => {
     });
     expect(answer.statusCode).toBe(400);
     expect(answer.json().detail).toMatch(/^api_request_failed: /);
+    expect(await contractErrors(app, answer)).toEqual([]);
   });
 });
 

@@ -1,21 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from 'typebox';
 import type { RouteOptions } from '../app-context';
-import { sessionGuard } from '../http/auth';
+import { requireSession } from '../http/auth';
+import { answers, ProfileParams } from '../schemas/common';
+import { Dashboard } from '../schemas/portal';
 import { requireProfileMember } from '../services/access';
 import { profileDashboard } from '../services/portal-dashboard';
-import { profileParams } from '../services/portal-route-params';
 
-export async function dashboardRoutes(app: FastifyInstance, opts: RouteOptions): Promise<void> {
-  const { ctx } = opts;
-  app.addHook('onRequest', sessionGuard(ctx));
+export const dashboardRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  requireSession(app, ctx);
 
-  app.get<{ Params: { profileId: string } }>(
+  app.get(
     '/customer-portal/profiles/:profileId/dashboard',
-    { schema: { params: profileParams } },
+    { schema: { params: ProfileParams, response: answers({ 200: Dashboard }) } },
     async (request) => {
       const { profileId } = request.params;
       const { member } = requireProfileMember(ctx.db, request.identityId, profileId);
-      return profileDashboard(ctx.db, profileId, request.identityId, member);
+      // The service builds list items as open records; the schema is what they are.
+      return profileDashboard(ctx.db, profileId, request.identityId, member) as Static<typeof Dashboard>;
     },
   );
-}
+};

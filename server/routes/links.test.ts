@@ -9,6 +9,7 @@ import {
   WO_PENDING_QUOTE,
 } from '../db/seed';
 import { createAppLink } from '../simulate';
+import { contractErrors } from '../testing/contract';
 
 const base = '/api/v1/customer-portal';
 const t = setUpDemoTestApp();
@@ -21,6 +22,7 @@ describe('invoice and quotation links', () => {
   it('resolves an invoice link to the profile, tenant and invoice', async () => {
     const response = await get(t.demo, `${base}/invoice-links/${newLink('invoice', INV_LONG_FLEET)}`);
     expect(response.statusCode).toBe(200);
+    expect(await contractErrors(t.app, response)).toEqual([]);
     expect(response.json()).toEqual({
       profileId: PROFILE_COMPANY,
       tenantId: 'tnt-saqr',
@@ -33,6 +35,7 @@ describe('invoice and quotation links', () => {
     const token = newLink('quote', 'SAQR-WO-1001');
     const response = await get(t.demo, `${base}/quote-links/${encodeURIComponent(` ${token} `)}`);
     expect(response.statusCode).toBe(200);
+    expect(await contractErrors(t.app, response)).toEqual([]);
     expect(response.json()).toMatchObject({
       profileId: PROFILE_INDIVIDUAL,
       tenantId: 'tnt-saqr',

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { contractErrors } from '../testing/contract';
 import { createTestApp, individualPayload } from '../testing/test-app';
 
 function insertNotification(db: Database.Database, id: string, profileId: string, occurredAtUtc: string) {
@@ -32,8 +33,11 @@ async function world() {
 
 describe('notifications of a profile', () => {
   it('lists newest first with five languages and marks one or all read', async () => {
-    const { profile, call } = await world();
-    const list = (await call('GET', `/customer-portal/profiles/${profile}/notifications`)).json();
+    const { app, profile, call } = await world();
+    const listed = await call('GET', `/customer-portal/profiles/${profile}/notifications`);
+    const markedRead = await call('PATCH', `/customer-portal/profiles/${profile}/notifications/n1/unread`);
+    expect([...(await contractErrors(app, listed)), ...(await contractErrors(app, markedRead))]).toEqual([]);
+    const list = listed.json();
     expect(list.map((entry: { id: string }) => entry.id)).toEqual(['n2', 'n1']);
     expect(list[0]).toMatchObject({
       eventCode: 'work_order_stage_changed',
@@ -97,9 +101,11 @@ describe('shared inbox and devices', () => {
   });
 
   it('registers a device idempotently and removes only its own registration', async () => {
-    const { db, call, signIn } = await world();
+    const { app, db, call, signIn } = await world();
     const device = { deviceId: 'install-1', token: 'push-a', platform: 'android', language: 'ar' };
-    expect((await call('POST', '/notifications/devices', device)).statusCode).toBe(200);
+    const registered = await call('POST', '/notifications/devices', device);
+    expect(registered.statusCode).toBe(200);
+    expect(await contractErrors(app, registered)).toEqual([]);
     expect(
       (await call('POST', '/notifications/devices', { ...device, token: 'push-b', language: 'en' }))
         .statusCode,

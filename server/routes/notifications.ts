@@ -1,9 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { RouteOptions } from '../app-context';
-import { sessionGuard } from '../http/auth';
+import { requireSession } from '../http/auth';
 import { ProblemError } from '../http/problem';
 import {
-  deviceBodySchema,
+  answers,
+  DeviceParams,
+  NotificationParams,
+  ProfileNotificationParams,
+  ProfileParams,
+} from '../schemas/common';
+import {
+  DeviceBody,
+  DeviceRegistered,
+  EntryReadState,
+  InboxEntry,
+  ProfileNotification,
+  ReadStateAnswer,
+  ReadStateBody,
+} from '../schemas/notifications';
+import {
   isStreamDeviceOf,
   listInbox,
   listProfileNotifications,
@@ -13,28 +29,29 @@ import {
   setProfileNotificationReadState,
   setProfileNotificationsReadState,
   unregisterDevice,
-  type DeviceBody,
 } from '../services/notifications';
 
-const readStateSchema = {
-  type: 'object',
-  required: ['isRead'],
-  properties: { isRead: { type: 'boolean' } },
-} as const;
+const entryRead = {
+  config: { bodyless: true },
+  schema: { params: ProfileNotificationParams, response: answers({ 200: EntryReadState }) },
+};
+const inboxEntryRead = {
+  config: { bodyless: true },
+  schema: { params: NotificationParams, response: answers({ 200: EntryReadState }) },
+};
 
-type ProfileParams = { profileId: string };
-const bodyless = { config: { bodyless: true } };
-
-export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  app.addHook('onRequest', sessionGuard(ctx));
+export const notificationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  requireSession(app, ctx);
   const db = ctx.db;
 
-  app.get<{ Params: ProfileParams }>('/customer-portal/profiles/:profileId/notifications', async (request) =>
-    listProfileNotifications(db, request.identityId, request.params.profileId),
+  app.get(
+    '/customer-portal/profiles/:profileId/notifications',
+    { schema: { params: ProfileParams, response: answers({ 200: Type.Array(ProfileNotification) }) } },
+    async (request) => listProfileNotifications(db, request.identityId, request.params.profileId),
   );
-  app.patch<{ Params: ProfileParams & { notificationId: string } }>(
+  app.patch(
     '/customer-portal/profiles/:profileId/notifications/:notificationId/read',
-    bodyless,
+    entryRead,
     async (request) =>
       setProfileNotificationReadState(
         db,
@@ -44,9 +61,9 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
         true,
       ),
   );
-  app.patch<{ Params: ProfileParams & { notificationId: string } }>(
+  app.patch(
     '/customer-portal/profiles/:profileId/notifications/:notificationId/unread',
-    bodyless,
+    entryRead,
     async (request) =>
       setProfileNotificationReadState(
         db,
@@ -56,33 +73,33 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
         false,
       ),
   );
-  app.patch<{ Params: ProfileParams; Body: { isRead: boolean } }>(
+  app.patch(
     '/customer-portal/profiles/:profileId/notifications/read-state',
-    { schema: { body: readStateSchema } },
+    { schema: { params: ProfileParams, body: ReadStateBody, response: answers({ 200: ReadStateAnswer }) } },
     async (request) =>
       setProfileNotificationsReadState(db, request.identityId, request.params.profileId, request.body.isRead),
   );
 
-  app.get('/notifications/inbox', async (request) => listInbox(ctx, request.identityId));
-  app.patch<{ Params: { notificationId: string } }>(
-    '/notifications/inbox/:notificationId/read',
-    bodyless,
-    async (request) => setInboxEntryReadState(ctx, request.identityId, request.params.notificationId, true),
+  app.get(
+    '/notifications/inbox',
+    { schema: { response: answers({ 200: Type.Array(InboxEntry) }) } },
+    async (request) => listInbox(ctx, request.identityId),
   );
-  app.patch<{ Params: { notificationId: string } }>(
-    '/notifications/inbox/:notificationId/unread',
-    bodyless,
-    async (request) => setInboxEntryReadState(ctx, request.identityId, request.params.notificationId, false),
+  app.patch('/notifications/inbox/:notificationId/read', inboxEntryRead, async (request) =>
+    setInboxEntryReadState(ctx, request.identityId, request.params.notificationId, true),
   );
-  app.patch<{ Body: { isRead: boolean } }>(
+  app.patch('/notifications/inbox/:notificationId/unread', inboxEntryRead, async (request) =>
+    setInboxEntryReadState(ctx, request.identityId, request.params.notificationId, false),
+  );
+  app.patch(
     '/notifications/inbox/read-state',
-    { schema: { body: readStateSchema } },
+    { schema: { body: ReadStateBody, response: answers({ 200: ReadStateAnswer }) } },
     async (request) => setInboxReadState(ctx, request.identityId, request.body.isRead),
   );
 
-  app.post<{ Body: DeviceBody }>(
+  app.post(
     '/notifications/devices',
-    { schema: { body: deviceBodySchema } },
+    { schema: { body: DeviceBody, response: answers({ 200: DeviceRegistered }) } },
     async (request) => {
       const registered = registerDevice(ctx, request.identityId, request.body);
       // The device's streams stay only with its owner, and only while it is registered for them.
@@ -93,16 +110,31 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
       return registered;
     },
   );
-  app.delete<{ Params: { deviceId: string } }>('/notifications/devices/:deviceId', async (request, reply) => {
-    unregisterDevice(db, request.identityId, request.params.deviceId);
-    ctx.pushStream?.end(request.params.deviceId, request.identityId);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/notifications/devices/:deviceId',
+    { schema: { params: DeviceParams, response: answers({ 204: Type.Null({ description: 'Removed' }) }) } },
+    async (request, reply) => {
+      unregisterDevice(db, request.identityId, request.params.deviceId);
+      ctx.pushStream?.end(request.params.deviceId, request.identityId);
+      return reply.code(204).send(null);
+    },
+  );
 
   const stream = ctx.pushStream;
   if (stream) {
-    app.get<{ Params: { deviceId: string } }>(
+    app.get(
       '/notifications/devices/:deviceId/events',
+      {
+        schema: {
+          params: DeviceParams,
+          response: answers({
+            200: {
+              description: 'Server-sent events',
+              content: { 'text/event-stream': { schema: Type.String() } },
+            },
+          }),
+        },
+      },
       async (request, reply) => {
         const { deviceId } = request.params;
         // Someone else's device answers as a missing one, and as the route does when the stream is off.
@@ -122,4 +154,4 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
       },
     );
   }
-}
+};

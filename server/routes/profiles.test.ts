@@ -1,3 +1,4 @@
+import { contractErrors } from '../testing/contract';
 import {
   addMember,
   companyPayload,
@@ -54,6 +55,7 @@ describe('profiles', () => {
     const { token } = await signIn('501234567');
     const individual = await as(token, create({ ...individualPayload, avatar: upload(PNG_BYTES, 'me.png') }));
     expect(individual.statusCode).toBe(201);
+    expect(await contractErrors(app, individual)).toEqual([]);
     const session = individual.json();
     expect(Object.keys(session)).toEqual([
       'identityId',
@@ -220,11 +222,12 @@ describe('profiles', () => {
   });
 
   it('updates a profile, keeps the type fixed and lets only owners and administrators edit', async () => {
-    const { db, signIn, as } = await createTestApp();
+    const { app, db, signIn, as } = await createTestApp();
     const { token } = await signIn('501234567');
     const profile = (await as(token, create(companyPayload))).json().profiles[0];
     const changed = await as(token, update(profile.id, { ...companyPayload, city: 'Jeddah', email: null }));
     expect(changed.statusCode).toBe(200);
+    expect(await contractErrors(app, changed)).toEqual([]);
     expect(changed.json().profiles[0]).toMatchObject({ id: profile.id, city: 'Jeddah', email: null });
 
     const typeChange = await as(token, update(profile.id, individualPayload));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setUpDemoTestApp } from '../db/seed/demo-test-app';
+import { contractErrors } from '../testing/contract';
 import {
   INV_DIRECT_NAKHEEL,
   INV_LONG_FLEET,
@@ -30,7 +31,9 @@ function tlvFields(base64: string): Record<number, string> {
 
 describe('sales invoices', () => {
   it('lists each profile’s invoices with their money and kind', async () => {
-    const individual = (await get(t.demo, `${base}/${PROFILE_INDIVIDUAL}/sales-invoices`)).json();
+    const listed = await get(t.demo, `${base}/${PROFILE_INDIVIDUAL}/sales-invoices`);
+    expect(await contractErrors(t.app, listed)).toEqual([]);
+    const individual = listed.json();
     const company = (await get(t.demo, `${base}/${PROFILE_COMPANY}/sales-invoices`)).json();
     expect(individual.length + company.length).toBeGreaterThanOrEqual(12);
     expect(
@@ -45,7 +48,9 @@ describe('sales invoices', () => {
   });
 
   it('gives the long fleet invoice 80 lines, payments and the tax authority’s QR', async () => {
-    const detail = (await get(t.demo, detailUrl(PROFILE_COMPANY, 'tnt-saqr', INV_LONG_FLEET))).json();
+    const answer = await get(t.demo, detailUrl(PROFILE_COMPANY, 'tnt-saqr', INV_LONG_FLEET));
+    expect(await contractErrors(t.app, answer)).toEqual([]);
+    const detail = answer.json();
     expect(detail.lines).toHaveLength(80);
     expect(detail.summary).toMatchObject({
       status: 'partiallyPaid',
@@ -189,6 +194,7 @@ describe('dashboard', () => {
   it('sums the profile’s figures', async () => {
     const response = await get(t.demo, `${base}/${PROFILE_INDIVIDUAL}/dashboard`);
     expect(response.statusCode).toBe(200);
+    expect(await contractErrors(t.app, response)).toEqual([]);
     const dashboard = response.json();
     const orders = (await get(t.demo, `${base}/${PROFILE_INDIVIDUAL}/work-orders`)).json() as {
       status: string;

@@ -1,3 +1,4 @@
+import { contractErrors } from '../testing/contract';
 import {
   addMember,
   companyPayload,
@@ -79,9 +80,9 @@ async function world() {
 describe('vehicles', () => {
   it('serves the catalogue in five languages with logos that exist', async () => {
     const { app, owner, as } = await world();
-    const catalog = (
-      await as(owner, { method: 'GET', url: '/api/v1/customer-portal/vehicle-catalog' })
-    ).json();
+    const answer = await as(owner, { method: 'GET', url: '/api/v1/customer-portal/vehicle-catalog' });
+    expect(await contractErrors(app, answer)).toEqual([]);
+    const catalog = answer.json();
     expect(catalog.makes.length).toBeGreaterThanOrEqual(10);
     expect(catalog.colors.length).toBeGreaterThanOrEqual(8);
     expect(catalog.makes[0]).toMatchObject({
@@ -106,10 +107,12 @@ describe('vehicles', () => {
   });
 
   it('adds, lists and edits a vehicle of the profile', async () => {
-    const { profile, list, save } = await world();
+    const { app, profile, list, save } = await world();
     const created = await save(vehicleBody(profile, { image: upload(PNG_BYTES, 'car.png') }));
     expect(created.statusCode).toBe(201);
-    const [vehicle] = (await list()).json();
+    const listed = await list();
+    expect([...(await contractErrors(app, created)), ...(await contractErrors(app, listed))]).toEqual([]);
+    const [vehicle] = listed.json();
     expect(vehicle).toMatchObject({
       id: created.json().id,
       vehicleMakeId: 'zarif',
@@ -230,7 +233,7 @@ describe('vehicles', () => {
   });
 
   it('finds an ownership target and transfers to it, or creates the new owner', async () => {
-    const { db, profile, list, save, transfer, signIn, as } = await world();
+    const { app, db, profile, list, save, transfer, signIn, as } = await world();
     const first = (await save(vehicleBody(profile))).json().id;
     const second = (await save(vehicleBody(profile, { plateNumberEn: 'SEC 2', plateNumberAr: null }))).json()
       .id;
@@ -247,7 +250,9 @@ describe('vehicles', () => {
     ).json().profiles[0];
 
     expect((await lookup('0506666666')).json()).toMatchObject({ exists: false, profileId: null });
-    const found = (await lookup('0506666666', 'organization')).json();
+    const foundAnswer = await lookup('0506666666', 'organization');
+    expect(await contractErrors(app, foundAnswer)).toEqual([]);
+    const found = foundAnswer.json();
     expect(found).toMatchObject({
       exists: true,
       profileId: company.id,
@@ -273,6 +278,7 @@ describe('vehicles', () => {
       }),
     );
     expect(moved.statusCode).toBe(200);
+    expect(await contractErrors(app, moved)).toEqual([]);
     const buyerVehicles = (
       await as(buyer, { method: 'GET', url: `/api/v1/customer-portal/profiles/${company.id}/vehicles` })
     ).json();

@@ -12,6 +12,7 @@ import {
   WO_PENDING_QUOTE,
 } from '../db/seed';
 import { photoBytes } from '../db/seed/seed-assets';
+import { contractErrors } from '../testing/contract';
 import { addMember, PNG_BYTES, upload } from '../testing/test-app';
 
 const base = '/api/v1/customer-portal';
@@ -26,6 +27,7 @@ describe('work-order list and detail', () => {
   it('lists only the profile’s own work orders, newest first, with the card keys', async () => {
     const response = await get(t.demo, `${base}/profiles/${PROFILE_INDIVIDUAL}/work-orders`);
     expect(response.statusCode).toBe(200);
+    expect(await contractErrors(t.app, response)).toEqual([]);
     const orders = response.json() as Record<string, unknown>[];
     expect(orders.length).toBeGreaterThanOrEqual(5);
     expect(new Set(orders.map((order) => order.profileId))).toEqual(new Set([PROFILE_INDIVIDUAL]));
@@ -45,6 +47,7 @@ describe('work-order list and detail', () => {
   it('gives the invoiced order its invoice, print settings with branch, signature and totals without rejected lines', async () => {
     const response = await get(t.demo, detailUrl(PROFILE_INDIVIDUAL, 'tnt-saqr', WO_INVOICED));
     expect(response.statusCode).toBe(200);
+    expect(await contractErrors(t.app, response)).toEqual([]);
     const detail = response.json();
     expect(detail.salesInvoiceId).toBe(INV_WORK_ORDER_SAQR);
     expect(detail.printSettings).toMatchObject({
@@ -304,6 +307,7 @@ describe('quotation decision', () => {
       decisionBody({ notes: '  ok  ' }),
     );
     expect(response.statusCode).toBe(200);
+    expect(await contractErrors(t.app, response)).toEqual([]);
     expect(response.json()).toMatchObject({ decision: 'approved', quoteStatus: 'approved', quoteVersion: 1 });
     const detail = (await get(t.demo, detailUrl(PROFILE_INDIVIDUAL, 'tnt-saqr', WO_PENDING_QUOTE))).json();
     expect(detail.summary).toMatchObject({

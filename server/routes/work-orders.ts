@@ -1,20 +1,25 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import type { RouteOptions } from '../app-context';
-import { sessionGuard } from '../http/auth';
+import { requireSession } from '../http/auth';
 import { UPLOAD_BODY_LIMIT } from '../http/limits';
 import { ProblemError } from '../http/problem';
 import { requireProfileMember, requireTenantLink } from '../services/access';
+import { cachedAnswer } from '../services/answer-cache';
 import {
-  idempotencyKeyOf,
-  submitQuoteDecision,
-  type QuoteDecisionBody,
-} from '../services/portal-quote-decision';
+  answers,
+  AttachmentParams,
+  ProfileParams,
+  ProfileRecordParams,
+  TenantRecordParams,
+} from '../schemas/common';
 import {
-  attachmentParams,
-  profileParams,
-  profileRecordParams,
-  tenantRecordParams,
-} from '../services/portal-route-params';
+  QuoteDecisionAnswer,
+  QuoteDecisionBody,
+  WorkOrderDetail,
+  WorkOrderListItem,
+} from '../schemas/portal';
+import { idempotencyKeyOf, submitQuoteDecision } from '../services/portal-quote-decision';
 import {
   amountView,
   attachmentBytes,
@@ -24,49 +29,38 @@ import {
   workOrderListJson,
 } from '../services/portal-work-orders';
 
-type RecordParams = { profileId: string; tenantId: string; recordId: string };
+// Typed through the schemas' types: the list sends bytes it serialised (and kept) itself.
+type RecordParams = Static<typeof ProfileRecordParams>;
 
-const quoteDecisionBody = {
-  type: 'object',
-  required: ['profileId', 'decision', 'quoteVersion'],
-  additionalProperties: false,
-  properties: {
-    profileId: { type: 'string', minLength: 1, maxLength: 100 },
-    decision: { type: 'string', maxLength: 40 },
-    quoteVersion: { type: 'integer', minimum: 0 },
-    notes: { type: ['string', 'null'], maxLength: 2000 },
-    signature: {
-      type: ['object', 'null'],
-      additionalProperties: false,
-      properties: {
-        fileName: { type: 'string', maxLength: 255 },
-        contentType: { type: 'string', maxLength: 100 },
-        // Base64 of at most 5 MB.
-        base64Data: { type: 'string', maxLength: 7_000_000 },
-      },
-    },
-  },
-} as const;
+const fileAnswer = {
+  description: 'The file as stored',
+  content: { '*/*': { schema: Type.String({ format: 'binary' }) } },
+};
 
 export async function workOrderRoutes(app: FastifyInstance, opts: RouteOptions): Promise<void> {
   const { ctx } = opts;
   const { db } = ctx;
-  app.addHook('onRequest', sessionGuard(ctx));
+  requireSession(app, ctx);
 
-  app.get<{ Params: { profileId: string } }>(
+  app.get<{ Params: Static<typeof ProfileParams> }>(
     '/customer-portal/profiles/:profileId/work-orders',
-    { schema: { params: profileParams } },
-    async (request) => {
+    { schema: { params: ProfileParams, response: answers({ 200: Type.Array(WorkOrderListItem) }) } },
+    async (request, reply) => {
       const { profileId } = request.params;
       const { member } = requireProfileMember(db, request.identityId, profileId);
       const shown = amountView(member);
-      return listProfileWorkOrderRows(db, profileId).map((order) => workOrderListJson(order, shown));
+      const body = cachedAnswer(db, `work-orders:${profileId}:${member.can_view_financials}`, () =>
+        reply.serialize(
+          listProfileWorkOrderRows(db, profileId).map((order) => workOrderListJson(order, shown)),
+        ),
+      );
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
   app.get<{ Params: RecordParams }>(
     '/customer-portal/profiles/:profileId/work-orders/:tenantId/:recordId',
-    { schema: { params: profileRecordParams } },
+    { schema: { params: ProfileRecordParams, response: answers({ 200: WorkOrderDetail }) } },
     async (request) => {
       const { profileId, tenantId, recordId } = request.params;
       const { member } = requireProfileMember(db, request.identityId, profileId);
@@ -76,9 +70,9 @@ export async function workOrderRoutes(app: FastifyInstance, opts: RouteOptions):
     },
   );
 
-  app.get<{ Params: RecordParams & { attachmentId: string } }>(
+  app.get<{ Params: Static<typeof AttachmentParams> }>(
     '/customer-portal/profiles/:profileId/work-orders/:tenantId/:recordId/attachments/:attachmentId',
-    { schema: { params: attachmentParams } },
+    { schema: { params: AttachmentParams, response: answers({ 200: fileAnswer }) } },
     async (request, reply) => {
       const { profileId, tenantId, recordId, attachmentId } = request.params;
       requireProfileMember(db, request.identityId, profileId);
@@ -94,9 +88,16 @@ export async function workOrderRoutes(app: FastifyInstance, opts: RouteOptions):
     },
   );
 
-  app.post<{ Params: { tenantId: string; recordId: string }; Body: QuoteDecisionBody }>(
+  app.post<{ Params: Static<typeof TenantRecordParams>; Body: Static<typeof QuoteDecisionBody> }>(
     '/customer-portal/work-orders/:tenantId/:recordId/quote-decision',
-    { bodyLimit: UPLOAD_BODY_LIMIT, schema: { params: tenantRecordParams, body: quoteDecisionBody } },
+    {
+      bodyLimit: UPLOAD_BODY_LIMIT,
+      schema: {
+        params: TenantRecordParams,
+        body: QuoteDecisionBody,
+        response: answers({ 200: QuoteDecisionAnswer }),
+      },
+    },
     async (request) =>
       submitQuoteDecision(db, {
         identityId: request.identityId,

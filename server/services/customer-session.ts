@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { statement } from '../db/statement';
+import type { CustomerPortalSessionJson, CustomerProfileJson } from '../schemas/session';
 import { PROFILE_COLUMNS, type MembershipRow, type ProfileRow } from './access';
 
 interface IdentityRow {
@@ -19,7 +20,11 @@ export function avatarUrl(avatarKey: string | null, origin = ''): string | null 
   return avatarKey ? `${origin}/media/avatars/${avatarKey}` : null;
 }
 
-function profileJson(db: Database.Database, row: ProfileRow & MembershipRow, origin: string) {
+function profileJson(
+  db: Database.Database,
+  row: ProfileRow & MembershipRow,
+  origin: string,
+): CustomerProfileJson {
   const documents = statement(
     db,
     `SELECT id, type, status, file_name, content_type FROM profile_documents
@@ -66,18 +71,6 @@ function profileJson(db: Database.Database, row: ProfileRow & MembershipRow, ori
       contentType: document.content_type,
     })),
   };
-}
-
-export type CustomerProfileJson = ReturnType<typeof profileJson>;
-
-export interface CustomerPortalSessionJson {
-  identityId: string;
-  countryIsoCode: string;
-  countryDialCode: string;
-  phoneNumber: string;
-  normalizedPhoneNumber: string;
-  preferredLanguage: string;
-  profiles: CustomerProfileJson[];
 }
 
 /** The signed-in person with every profile they belong to (individual first, then by age). */

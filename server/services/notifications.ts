@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { AppContext } from '../app-context';
+import type { DeviceBody } from '../schemas/notifications';
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
 import { requireProfileMember } from './access';
@@ -132,24 +133,6 @@ export function setInboxReadState(ctx: AppContext, identityId: string, isRead: b
   ).run(identityId, isRead ? 1 : 0, ctx.now().toISOString()).changes;
   return { isRead, updated };
 }
-
-export interface DeviceBody {
-  deviceId: string;
-  token: string;
-  platform: string;
-  language?: string | null;
-}
-
-export const deviceBodySchema = {
-  type: 'object',
-  required: ['deviceId', 'token', 'platform'],
-  properties: {
-    deviceId: { type: 'string', minLength: 1, maxLength: 200 },
-    token: { type: 'string', minLength: 1, maxLength: 4096 },
-    platform: { type: 'string', maxLength: 20 },
-    language: { type: ['string', 'null'], maxLength: 8 },
-  },
-} as const;
 
 /** Idempotent by device id; a device signed in by someone else now belongs to this identity. */
 export function registerDevice(ctx: AppContext, identityId: string, body: DeviceBody) {

@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../app-context';
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
-import { buildPortalSession, type CustomerPortalSessionJson } from './customer-session';
+import type { OtpStartBody, OtpVerifyAnswer } from '../schemas/auth';
+import { buildPortalSession } from './customer-session';
 import { lockNumberIfGuessed, requireCodeQuota, requireNumberNotLocked, secondsUntil } from './otp-limits';
 import { normalizeCustomerPhone } from './phone';
 import { newAccessToken, newOtpCode, sameHash, sha256Hex } from './secrets';
@@ -12,14 +13,6 @@ export const OTP_RESEND_WAIT_MS = 60_000;
 export const OTP_MAX_WRONG_TRIES = 5;
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000;
 const LANGUAGES = new Set(['ar', 'en', 'ur', 'tr', 'fil']);
-
-export interface OtpStartBody {
-  countryIsoCode: string;
-  countryDialCode: string;
-  phoneNumber: string;
-  language?: string | null;
-  deliveryChannel: string;
-}
 
 interface ChallengeRow {
   id: string;
@@ -99,13 +92,6 @@ export async function startOtp(ctx: AppContext, body: OtpStartBody, clientAddres
     resendAvailableAtUtc: new Date(now.getTime() + OTP_RESEND_WAIT_MS).toISOString(),
     normalizedPhoneNumber: phone.normalizedPhoneNumber,
   };
-}
-
-export interface OtpVerifyAnswer {
-  accessToken: string;
-  expiresAtUtc: string;
-  session: CustomerPortalSessionJson;
-  requiresProfile: boolean;
 }
 
 export function verifyOtp(ctx: AppContext, challengeId: string, code: string, origin = ''): OtpVerifyAnswer {

@@ -4,65 +4,11 @@ import { findCustomerCountry } from '../../src/shared/customer-countries';
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
 import { findProfile, requireProfileEditor, type ProfileRow } from './access';
-import { cleanText, type Text } from './clean-text';
+import { cleanText } from './clean-text';
 import { profileOwners, refuseOverQuota, type QuotaKind } from './quotas';
 import { newOpaqueKey } from './secrets';
-import { checkUpload, uploadSchema, type CheckedUpload, type UploadBody } from './uploads';
-
-export interface ProfilePayload {
-  type: string;
-  nameAr?: Text;
-  nameEn?: Text;
-  firstNameAr?: Text;
-  lastNameAr?: Text;
-  gender?: Text;
-  email?: Text;
-  commercialRegistration?: Text;
-  taxNumber?: Text;
-  unifiedNumber?: Text;
-  countryIsoCode?: Text;
-  city?: Text;
-  district?: Text;
-  street?: Text;
-  buildingNumber?: Text;
-  nationalAddress?: Text;
-  shortNationalAddress?: Text;
-  postalCode?: Text;
-  avatar?: UploadBody | null;
-  commercialRegistrationDocument?: UploadBody | null;
-  vatCertificateDocument?: UploadBody | null;
-  addressProofDocument?: UploadBody | null;
-}
-
-const text = { type: ['string', 'null'], maxLength: 300 } as const;
-export const profilePayloadSchema = {
-  type: 'object',
-  required: ['type'],
-  properties: {
-    type: { type: 'string', maxLength: 40 },
-    nameAr: text,
-    nameEn: text,
-    firstNameAr: text,
-    lastNameAr: text,
-    gender: text,
-    email: text,
-    commercialRegistration: text,
-    taxNumber: text,
-    unifiedNumber: text,
-    countryIsoCode: text,
-    city: text,
-    district: text,
-    street: text,
-    buildingNumber: text,
-    nationalAddress: text,
-    shortNationalAddress: text,
-    postalCode: text,
-    avatar: uploadSchema,
-    commercialRegistrationDocument: uploadSchema,
-    vatCertificateDocument: uploadSchema,
-    addressProofDocument: uploadSchema,
-  },
-} as const;
+import type { ProfilePayload } from '../schemas/profiles';
+import { checkUpload, type CheckedUpload } from './uploads';
 
 const EMAIL =
   /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,})$/;

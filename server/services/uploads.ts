@@ -4,15 +4,9 @@ import {
   type UploadContentType,
 } from '../../src/shared/upload-content-type';
 import { ProblemError } from '../http/problem';
+import type { Upload } from '../schemas/common';
 
 export const MAX_UPLOAD_BYTES = maxUploadBytes;
-
-/** The JSON shape of every file a client sends. */
-export interface UploadBody {
-  fileName: string;
-  contentType: string;
-  base64Data: string;
-}
 
 export interface CheckedUpload {
   fileName: string;
@@ -21,20 +15,10 @@ export interface CheckedUpload {
   bytes: Buffer;
 }
 
-export const uploadSchema = {
-  type: ['object', 'null'],
-  required: ['fileName', 'contentType', 'base64Data'],
-  properties: {
-    fileName: { type: 'string', maxLength: 255 },
-    contentType: { type: 'string', maxLength: 100 },
-    base64Data: { type: 'string' },
-  },
-} as const;
-
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Decodes and checks one upload: an image (PNG/JPEG) or, unless `imageOnly`, also a PDF. */
-export function checkUpload(upload: UploadBody, imageOnly: boolean): CheckedUpload {
+export function checkUpload(upload: Upload, imageOnly: boolean): CheckedUpload {
   const text = upload.base64Data.trim();
   if (text.length === 0 || text.length % 4 !== 0 || !BASE64.test(text)) {
     throw new ProblemError(400, 'customer_file_invalid');

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { AppContext } from '../app-context';
 import { statement } from '../db/statement';
 import { ProblemError } from '../http/problem';
+import type { OwnershipTargetQuery, TransferBody } from '../schemas/vehicles';
 import type { Text } from './clean-text';
 import { normalizeCustomerPhone, type NormalizedPhone } from './phone';
 import { addProfileNotification } from './portal-notifications';
@@ -15,75 +16,6 @@ import {
 } from './profiles';
 import { profileOwners, refuseOverQuota } from './quotas';
 import { ownerRelationship, requireOwnedVehicle } from './vehicles';
-
-export interface OwnershipTargetQuery {
-  countryIsoCode: string;
-  countryDialCode: string;
-  phoneNumber: string;
-  ownerType: string;
-}
-
-export const ownershipTargetQuerySchema = {
-  type: 'object',
-  required: ['countryIsoCode', 'countryDialCode', 'phoneNumber', 'ownerType'],
-  properties: {
-    countryIsoCode: { type: 'string', maxLength: 8 },
-    countryDialCode: { type: 'string', maxLength: 8 },
-    phoneNumber: { type: 'string', maxLength: 40 },
-    ownerType: { type: 'string', maxLength: 40 },
-  },
-} as const;
-
-export interface TransferBody {
-  currentProfileId: string;
-  newOwnerProfileId?: Text;
-  newOwnerType: string;
-  countryIsoCode: string;
-  countryDialCode: string;
-  phoneNumber: string;
-  firstNameAr?: Text;
-  lastNameAr?: Text;
-  gender?: Text;
-  nameAr?: Text;
-  nameEn?: Text;
-  email?: Text;
-  commercialRegistration?: Text;
-  taxNumber?: Text;
-  unifiedNumber?: Text;
-  city?: Text;
-  district?: Text;
-  street?: Text;
-  buildingNumber?: Text;
-  postalCode?: Text;
-}
-
-const text = { type: ['string', 'null'], maxLength: 300 } as const;
-export const transferBodySchema = {
-  type: 'object',
-  required: ['currentProfileId', 'newOwnerType', 'countryIsoCode', 'countryDialCode', 'phoneNumber'],
-  properties: {
-    currentProfileId: { type: 'string', maxLength: 64 },
-    newOwnerProfileId: { type: ['string', 'null'], maxLength: 64 },
-    newOwnerType: { type: 'string', maxLength: 40 },
-    countryIsoCode: { type: 'string', maxLength: 8 },
-    countryDialCode: { type: 'string', maxLength: 8 },
-    phoneNumber: { type: 'string', maxLength: 40 },
-    firstNameAr: text,
-    lastNameAr: text,
-    gender: text,
-    nameAr: text,
-    nameEn: text,
-    email: text,
-    commercialRegistration: text,
-    taxNumber: text,
-    unifiedNumber: text,
-    city: text,
-    district: text,
-    street: text,
-    buildingNumber: text,
-    postalCode: text,
-  },
-} as const;
 
 interface TargetRow {
   id: string;

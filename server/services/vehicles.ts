@@ -7,48 +7,8 @@ import { ProblemError } from '../http/problem';
 import { canEditProfile, requireProfileMember, type MembershipRow } from './access';
 import { cleanText } from './clean-text';
 import { profileOwners, refuseOverQuota } from './quotas';
-import { checkUpload, uploadSchema, type CheckedUpload, type UploadBody } from './uploads';
-
-export interface VehicleBody {
-  profileId: string;
-  vehicleMakeId?: string | null;
-  vehicleModelId?: string | null;
-  vehicleColorId?: string | null;
-  manufactureYear?: number | null;
-  vin?: string | null;
-  engineNumber?: string | null;
-  bodyTypeCode?: string | null;
-  fuelTypeCode?: string | null;
-  currentOdometerKm?: number | null;
-  registrationCountryCode?: string | null;
-  plateNumberAr?: string | null;
-  plateNumberEn?: string | null;
-  image?: UploadBody | null;
-  isActive?: boolean | null;
-}
-
-const optionalText = { type: ['string', 'null'], maxLength: 100 } as const;
-export const vehicleBodySchema = {
-  type: 'object',
-  required: ['profileId'],
-  properties: {
-    profileId: { type: 'string', maxLength: 64 },
-    vehicleMakeId: optionalText,
-    vehicleModelId: optionalText,
-    vehicleColorId: optionalText,
-    manufactureYear: { type: ['integer', 'null'] },
-    vin: optionalText,
-    engineNumber: optionalText,
-    bodyTypeCode: optionalText,
-    fuelTypeCode: optionalText,
-    currentOdometerKm: { type: ['number', 'null'] },
-    registrationCountryCode: optionalText,
-    plateNumberAr: optionalText,
-    plateNumberEn: optionalText,
-    image: uploadSchema,
-    isActive: { type: ['boolean', 'null'] },
-  },
-} as const;
+import type { VehicleBody } from '../schemas/vehicles';
+import { checkUpload, type CheckedUpload } from './uploads';
 
 export const OWNER_RELATIONSHIPS = ['individual_owner', 'organization_owner'] as const;
 

@@ -3,6 +3,7 @@ import { buildApp, type BuildAppOptions } from '../app';
 import { openDatabase } from '../db/database';
 import { seedVehicleCatalog } from '../db/vehicle-catalog';
 import type { WhatsAppSender } from '../services/whatsapp-sender';
+import { checkAnswersBeforeSending } from './contract';
 
 export const TEST_OTP = '123456';
 
@@ -78,6 +79,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     push: options.push,
     corsOrigins: options.corsOrigins,
   });
+  checkAnswersBeforeSending(app);
   const as: TestApp['as'] = (token, request) =>
     app.inject({ ...request, headers: { ...request.headers, authorization: `Bearer ${token}` } });
   async function signIn(phoneNumber: string) {
