@@ -3,14 +3,12 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
+import { BackButton } from './back-button';
 import { tr } from '../../core/translations/app-translations';
 import { formatLocalMinutes, parseIsoDateTime } from '../../../documents/iso-date-time';
 
@@ -94,27 +92,7 @@ export function PortalPage(props: PortalPageProps) {
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          {props.onBack && (
-            <Tooltip title={tr('back')}>
-              <IconButton
-                aria-label={tr('back')}
-                onClick={props.onBack}
-                sx={{
-                  border: 1,
-                  borderColor: 'divider',
-                  width: 44,
-                  height: 44,
-                  marginInlineEnd: '12px',
-                  flexShrink: 0,
-                }}
-              >
-                {/* The arrow points back in the reading direction. */}
-                <ArrowBackIcon
-                  sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}
-                />
-              </IconButton>
-            </Tooltip>
-          )}
+          {props.onBack && <BackButton onBack={props.onBack} />}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h1" variant="headlineSmall" sx={{ fontWeight: 700 }}>
               {props.title}

@@ -125,6 +125,12 @@ describe('profile screen of a new number', () => {
     expect(screen.queryByRole('button', { name: 'Use another number' }) !== null).toBe(offered);
   });
 
+  it('opened over the portal, goes back to it with its back arrow', async () => {
+    await openProfileScreen(CustomerProfile.fromJson(company));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/tab/dashboard']);
+  });
+
   it('ends the session and returns to the login screen for another number', async () => {
     const { session, storage } = await openProfileScreen(undefined, []);
     fireEvent.click(screen.getByRole('button', { name: 'Use another number' }));

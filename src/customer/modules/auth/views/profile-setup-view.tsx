@@ -27,6 +27,7 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { useController } from '../../../../framework/use-controller';
+import { navigator } from '../../../../framework/navigator';
 import { tr, type TranslationKey } from '../../../core/translations/app-translations';
 import { toLatinDigits } from '../../../../shared/latin-digits';
 import { SessionController } from '../../../shared/controllers/session-controller';
@@ -37,6 +38,7 @@ import { BoundTextField } from '../../../shared/widgets/bound-text-field';
 import { CountrySelect } from '../../../shared/widgets/country-select';
 import { SubmitButton } from '../../../shared/widgets/submit-button';
 import { UploadProgress } from '../../../shared/widgets/upload-progress';
+import { BackButton } from '../../../shared/widgets/back-button';
 
 const _gap = 14;
 const _twoColumnsFrom = 680;
@@ -356,6 +358,8 @@ export const ProfileSetupView = observer(function ProfileSetupView() {
     >
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar variant="dense">
+          {/* Opened from the profile page, over the portal: the way back to it. */}
+          {navigator.canPop && <BackButton onBack={() => navigator.back()} />}
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
             {controller.isEditing ? tr('edit_profile') : tr('complete_profile')}
           </Typography>
