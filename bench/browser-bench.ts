@@ -1,7 +1,8 @@
 // Helpers shared by the benchmarks that drive the built app in headless Chromium.
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import type { Page, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
+import { startBackendProcess, type BackendProcess } from './backend-process';
 
 export interface ScriptFile {
   name: string;
@@ -76,4 +77,45 @@ export async function chooseEnglish(page: Page): Promise<void> {
   await page.locator('li[role="menuitem"][lang="en"]').click();
   await page.waitForFunction(() => document.documentElement.lang === 'en');
   await page.getByRole('menu').waitFor({ state: 'hidden' });
+}
+
+/** The backends and the browser a benchmark has open: stopped at its end, after a failure and on Ctrl-C. */
+export class BenchResources {
+  browser: Browser | undefined;
+  private readonly _backends = new Set<BackendProcess>();
+
+  /** A fresh backend for one run, stopped after it whatever happens. */
+  async withBackend<T>(
+    env: Record<string, string>,
+    measure: (backend: BackendProcess) => Promise<T>,
+  ): Promise<T> {
+    const backend = await startBackendProcess(env);
+    this._backends.add(backend);
+    try {
+      return await measure(backend);
+    } finally {
+      await backend.stop();
+      this._backends.delete(backend);
+    }
+  }
+
+  /** Runs the benchmark and cleans up after it, also when it is interrupted. */
+  run(main: () => Promise<void>): void {
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.once(signal, () => {
+        void this._cleanUp().finally(() => process.exit(130));
+      });
+    }
+    main()
+      .catch((error: unknown) => {
+        console.error(error);
+        process.exitCode = 1;
+      })
+      .finally(() => this._cleanUp());
+  }
+
+  private async _cleanUp(): Promise<void> {
+    await this.browser?.close().catch(() => undefined);
+    await Promise.all([...this._backends].map((backend) => backend.stop().catch(() => undefined)));
+  }
 }

@@ -7,8 +7,9 @@ import { promisify } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { DEMO_PHONE } from '../server/db/seed/index';
-import { startBackendProcess, type BackendProcess } from './backend-process';
+import type { BackendProcess } from './backend-process';
 import {
+  BenchResources,
   chooseEnglish,
   collectScripts,
   ensureBuilt,
@@ -222,101 +223,97 @@ const confirmDecision = async (page: Page, message: string) =>
   ).ms;
 
 async function oneRun(browser: Browser, label: string): Promise<Run> {
-  const backend = await startBackendProcess({ KORVEL_SERVE_APP: appFolder, KORVEL_OTP_FIXED: fixedCode });
-  active.add(backend);
-  const context = await browser.newContext({ viewport });
-  context.setDefaultTimeout(60_000);
-  try {
-    await context.addInitScript({ content: recorder });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
-    let phase = 'before';
-    const scripts = collectScripts(page, () => phase);
-    await signIn(page, backend);
-    await page.goto(`${backend.origin}/tab/work_orders`, { waitUntil: 'commit' });
-    await showList(page, approvedOrder);
+  return resources.withBackend(
+    { KORVEL_SERVE_APP: appFolder, KORVEL_OTP_FIXED: fixedCode },
+    async (backend) => {
+      const context = await browser.newContext({ viewport });
+      context.setDefaultTimeout(60_000);
+      try {
+        await context.addInitScript({ content: recorder });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+        let phase = 'before';
+        const scripts = collectScripts(page, () => phase);
+        await signIn(page, backend);
+        await page.goto(`${backend.origin}/tab/work_orders`, { waitUntil: 'commit' });
+        await showList(page, approvedOrder);
 
-    // The first open fetches the detail's chunk; the screen then prefetches the decision dialog.
-    phase = 'detail';
-    const coldOpen = await openDetail(page, approvedOrder);
-    await scriptsSettled(page, 1000);
-    const afterData = await page.evaluate((tapAt) => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const path = (entry: PerformanceEntry) => new URL(entry.name).pathname;
-      const record = entries.find(
-        (entry) => entry.startTime >= tapAt && /\/work-orders\/[^/]+\/[^/]+$/.test(path(entry)),
-      );
-      if (!record) throw new Error('the work order was not fetched after the tap');
-      return entries
-        .filter((entry) => entry.startTime >= record.responseEnd && /\.m?js$/.test(path(entry)))
-        .map((entry) => path(entry).split('/').pop() ?? '');
-    }, coldOpen.tapAt);
-    phase = 'between';
-    await page.goBack();
-    await showList(page, approvedOrder);
-    const warmOpen = await openDetail(page, approvedOrder);
-    await scriptsSettled(page, 1000);
+        // The first open fetches the detail's chunk; the screen then prefetches the decision dialog.
+        phase = 'detail';
+        const coldOpen = await openDetail(page, approvedOrder);
+        await scriptsSettled(page, 1000);
+        const afterData = await page.evaluate((tapAt) => {
+          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          const path = (entry: PerformanceEntry) => new URL(entry.name).pathname;
+          const record = entries.find(
+            (entry) => entry.startTime >= tapAt && /\/work-orders\/[^/]+\/[^/]+$/.test(path(entry)),
+          );
+          if (!record) throw new Error('the work order was not fetched after the tap');
+          return entries
+            .filter((entry) => entry.startTime >= record.responseEnd && /\.m?js$/.test(path(entry)))
+            .map((entry) => path(entry).split('/').pop() ?? '');
+        }, coldOpen.tapAt);
+        phase = 'between';
+        await page.goBack();
+        await showList(page, approvedOrder);
+        const warmOpen = await openDetail(page, approvedOrder);
+        await scriptsSettled(page, 1000);
 
-    const grid = page.getByTestId('work-order-photos');
-    await grid.scrollIntoViewIfNeeded();
-    // Every cell holds its photo, so the first button is the first photo.
-    await grid.evaluate(
-      (element) =>
-        new Promise<void>((resolve) => {
-          const check = () =>
-            [...element.children].every((cell) => cell.querySelector('img'))
-              ? resolve()
-              : setTimeout(check, 100);
-          check();
-        }),
-    );
-    const photo = grid.getByRole('button').first();
-    phase = 'photo';
-    await photo.click();
-    await page.getByTestId('photo-stage').locator('img').first().waitFor({ state: 'visible' });
-    await scriptsSettled(page, 500);
-    phase = 'between';
-    await page.keyboard.press('Escape');
-    await page.getByTestId('photo-stage').waitFor({ state: 'hidden' });
+        const grid = page.getByTestId('work-order-photos');
+        await grid.scrollIntoViewIfNeeded();
+        // Every cell holds its photo, so the first button is the first photo.
+        await grid.evaluate(
+          (element) =>
+            new Promise<void>((resolve) => {
+              const check = () =>
+                [...element.children].every((cell) => cell.querySelector('img'))
+                  ? resolve()
+                  : setTimeout(check, 100);
+              check();
+            }),
+        );
+        const photo = grid.getByRole('button').first();
+        phase = 'photo';
+        await photo.click();
+        await page.getByTestId('photo-stage').locator('img').first().waitFor({ state: 'visible' });
+        await scriptsSettled(page, 500);
+        phase = 'between';
+        await page.keyboard.press('Escape');
+        await page.getByTestId('photo-stage').waitFor({ state: 'hidden' });
 
-    phase = 'dialog';
-    await page.getByRole('button', { name: 'Approve quotation' }).click();
-    await page.getByRole('dialog').locator('canvas').waitFor({ state: 'visible' });
-    await scriptsSettled(page, 500);
-    phase = 'between';
-    await sign(page);
-    const approveMs = await confirmDecision(page, 'Quotation approved.');
+        phase = 'dialog';
+        await page.getByRole('button', { name: 'Approve quotation' }).click();
+        await page.getByRole('dialog').locator('canvas').waitFor({ state: 'visible' });
+        await scriptsSettled(page, 500);
+        phase = 'between';
+        await sign(page);
+        const approveMs = await confirmDecision(page, 'Quotation approved.');
 
-    const { stdout } = await runAsync(
-      process.execPath,
-      ['--import', 'tsx', 'server/simulate.ts', 'quote', rejectedOrder],
-      { env: { ...process.env, KORVEL_DB: backend.database } },
-    );
-    if (!/version \d+/.test(stdout)) throw new Error(`the simulator issued no quotation: ${stdout.trim()}`);
-    await page.goBack();
-    await showList(page, rejectedOrder);
-    await page.getByRole('button', { name: new RegExp(`^${rejectedOrder}`) }).click();
-    await page.getByRole('button', { name: 'Reject quotation' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).waitFor({ state: 'visible' });
-    const rejectMs = await confirmDecision(page, 'Quotation rejected.');
-    phase = 'done';
-    console.log(`  ${label} done`);
-    return { coldOpen, warmOpen, approveMs, rejectMs, afterData, scripts: await scripts.take() };
-  } finally {
-    await context.close();
-    await backend.stop();
-    active.delete(backend);
-  }
+        const { stdout } = await runAsync(
+          process.execPath,
+          ['--import', 'tsx', 'server/simulate.ts', 'quote', rejectedOrder],
+          { env: { ...process.env, KORVEL_DB: backend.database } },
+        );
+        if (!/version \d+/.test(stdout))
+          throw new Error(`the simulator issued no quotation: ${stdout.trim()}`);
+        await page.goBack();
+        await showList(page, rejectedOrder);
+        await page.getByRole('button', { name: new RegExp(`^${rejectedOrder}`) }).click();
+        await page.getByRole('button', { name: 'Reject quotation' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).waitFor({ state: 'visible' });
+        const rejectMs = await confirmDecision(page, 'Quotation rejected.');
+        phase = 'done';
+        console.log(`  ${label} done`);
+        return { coldOpen, warmOpen, approveMs, rejectMs, afterData, scripts: await scripts.take() };
+      } finally {
+        await context.close();
+      }
+    },
+  );
 }
 
-const active = new Set<BackendProcess>();
-let browser: Browser | undefined;
-
-async function cleanUp(): Promise<void> {
-  await browser?.close().catch(() => undefined);
-  await Promise.all([...active].map((backend) => backend.stop().catch(() => undefined)));
-}
+const resources = new BenchResources();
 
 const figure = (values: number[]) =>
   `median ${median(values).toFixed(0)} ms (runs ${values.map((value) => value.toFixed(0)).join(', ')})`;
@@ -404,25 +401,14 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('Chromium not found (apt-get install chromium, or set KORVEL_CHROMIUM)');
-  browser = await chromium.launch({
+  const browser = (resources.browser = await chromium.launch({
     executablePath,
     args: chromiumArgs,
     chromiumSandbox: process.getuid?.() !== 0,
-  });
+  }));
   const results: Run[] = [];
   for (let index = 0; index < runs; index++) results.push(await oneRun(browser, `run ${index + 1}/${runs}`));
   if (results.length > 0) report(results);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void cleanUp().finally(() => process.exit(130));
-  });
-}
-
-main()
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(cleanUp);
+resources.run(main);

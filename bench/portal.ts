@@ -7,8 +7,9 @@ import { promisify } from 'node:util';
 import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { DEMO_PHONE } from '../server/db/seed/index';
-import { startBackendProcess, type BackendProcess } from './backend-process';
+import type { BackendProcess } from './backend-process';
 import {
+  BenchResources,
   chooseEnglish,
   collectScripts,
   ensureBuilt,
@@ -504,37 +505,32 @@ async function oneRun(
   label: string,
   profile: boolean,
 ): Promise<{ run: Run; profiles: Profiles }> {
-  const backend = await startBackendProcess({ KORVEL_SERVE_APP: appFolder, KORVEL_OTP_FIXED: fixedCode });
-  active.add(backend);
-  const context = await browser.newContext({ viewport });
-  // A throttled page with thousands of records can be busy for a long while; the figures say how long.
-  context.setDefaultTimeout(180_000);
-  try {
-    await context.addInitScript({ content: recorder });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
-    const run: Partial<Run> = {};
-    const profiles = new Profiles(profile ? cdp : undefined, page);
-    await signInAndReload(page, backend, run, profiles);
-    await openManyWorkOrders(page, backend, run, profiles);
-    await measureSearch(page, run, profiles);
-    console.log(`  ${label} done`);
-    return { run: run as Run, profiles };
-  } finally {
-    await context.close();
-    await backend.stop();
-    active.delete(backend);
-  }
+  return resources.withBackend(
+    { KORVEL_SERVE_APP: appFolder, KORVEL_OTP_FIXED: fixedCode },
+    async (backend) => {
+      const context = await browser.newContext({ viewport });
+      // A throttled page with thousands of records can be busy for a long while; the figures say how long.
+      context.setDefaultTimeout(180_000);
+      try {
+        await context.addInitScript({ content: recorder });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+        const run: Partial<Run> = {};
+        const profiles = new Profiles(profile ? cdp : undefined, page);
+        await signInAndReload(page, backend, run, profiles);
+        await openManyWorkOrders(page, backend, run, profiles);
+        await measureSearch(page, run, profiles);
+        console.log(`  ${label} done`);
+        return { run: run as Run, profiles };
+      } finally {
+        await context.close();
+      }
+    },
+  );
 }
 
-const active = new Set<BackendProcess>();
-let browser: Browser | undefined;
-
-async function cleanUp(): Promise<void> {
-  await browser?.close().catch(() => undefined);
-  await Promise.all([...active].map((backend) => backend.stop().catch(() => undefined)));
-}
+const resources = new BenchResources();
 
 function report(results: Run[]): void {
   console.log(
@@ -610,11 +606,11 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('Chromium not found (apt-get install chromium, or set KORVEL_CHROMIUM)');
-  browser = await chromium.launch({
+  const browser = (resources.browser = await chromium.launch({
     executablePath,
     args: chromiumArgs,
     chromiumSandbox: process.getuid?.() !== 0,
-  });
+  }));
   // The profiler slows the page down, so the profiled run is not one of the counted ones.
   const profiled = profiling ? await oneRun(browser, 'profiled run', true) : undefined;
   const results: Run[] = [];
@@ -627,15 +623,4 @@ async function main(): Promise<void> {
   }
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void cleanUp().finally(() => process.exit(130));
-  });
-}
-
-main()
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(cleanUp);
+resources.run(main);
