@@ -18,13 +18,13 @@ const deviceId = 'device-42';
 class FakePortal {
   notifications: PortalNotification[] = [];
   loads = 0;
-  notificationRefreshes = 0;
+  notificationRefreshes: unknown[][] = [];
   opened: PortalNotification[] = [];
   async loadAll() {
     this.loads++;
   }
-  async refreshNotifications() {
-    this.notificationRefreshes++;
+  async refreshNotifications(inbox: unknown[]) {
+    this.notificationRefreshes.push(inbox);
   }
   async openNotification(notification: PortalNotification) {
     this.opened.push(notification);
@@ -121,12 +121,16 @@ describe('notification start-up', () => {
     expect(inbox.items.map((item) => item.json['id'])).toEqual(ids);
   });
 
-  it('brings the portal’s notifications up to date with every inbox refresh', async () => {
-    const { portal } = await start({ signedIn: true });
-    const before = portal.notificationRefreshes;
-    expect(before).toBe(1);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(portal.notificationRefreshes).toBe(before + 2);
+  it('brings the portal’s notifications up to date with the inbox each refresh loads', async () => {
+    const { backend, portal } = await start({ signedIn: true, inbox: [{ id: 'a' }] });
+    expect(portal.notificationRefreshes).toEqual([[{ id: 'a' }]]);
+    backend.on('GET', '/notifications/inbox', { status: 200, body: [{ id: 'b' }, { id: 'a' }] });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(portal.notificationRefreshes.at(-1)).toEqual([{ id: 'b' }, { id: 'a' }]);
+    // A failed refresh leaves the portal as it is.
+    backend.on('GET', '/notifications/inbox', { status: 503 });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(portal.notificationRefreshes).toHaveLength(2);
     expect(portal.loads).toBe(0);
   });
 });

@@ -7,7 +7,7 @@ import { ui } from '../framework/ui';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { LocalNotifier } from '../platform/local-notifier';
 import type { PushMessaging } from '../platform/push-messaging';
-import { _maps } from '../shared/json-values';
+import { _maps, type JsonMap } from '../shared/json-values';
 import { KorvelNotificationInboxController } from '../shared/korvel-notification-inbox-controller';
 import type { KorvelPushPayload } from '../shared/korvel-push-payload';
 import { KorvelPushNotifications } from '../shared/korvel-push-notifications';
@@ -163,13 +163,15 @@ function _registeredPortal(): PortalController | undefined {
 
 /**
  * A notification that reaches no push message (no stream, a phone without push) still reaches the
- * unread count: every finished inbox refresh brings the portal's notifications up to date as well.
+ * unread count: every inbox refresh that succeeds brings the portal's notifications up to date as well,
+ * with the inbox it has just loaded.
  */
 function _refreshPortalNotificationsWithInbox(inbox: KorvelNotificationInboxController): void {
   reaction(
     () => inbox.loading,
     (loading) => {
-      if (!loading) void _registeredPortal()?.refreshNotifications();
+      if (loading || inbox.error) return;
+      void _registeredPortal()?.refreshNotifications(inbox.items.map((item) => item.json as JsonMap));
     },
   );
 }

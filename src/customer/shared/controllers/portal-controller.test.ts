@@ -157,15 +157,18 @@ describe('PortalController.refreshNotifications', () => {
     answerLoad(backend, p1, 'a');
     await portal.loadAll();
     const workOrders = portal.workOrders;
+    const inboxLoads = backend.requestsTo('/notifications/inbox').length;
     backend.on('GET', `${p1}/notifications`, { status: 200, body: [{ id: 'n-fresh', isRead: false }] });
-    backend.on('GET', '/notifications/inbox', { status: 200, body: [{ id: 'ann-1', isRead: false }] });
-    await portal.refreshNotifications();
+    await portal.refreshNotifications([{ id: 'ann-1', isRead: false }]);
     expect(ids(portal.notifications).sort()).toEqual(['ann-1', 'n-fresh']);
+    expect(portal.notifications.find((entry) => entry.id === 'ann-1')?.isPlatformAnnouncement).toBe(true);
     expect(portal.workOrders).toBe(workOrders);
     expect(backend.requestsTo(`${p1}/work-orders`)).toHaveLength(1);
+    // The inbox comes with the call: it is not asked for again.
+    expect(backend.requestsTo('/notifications/inbox')).toHaveLength(inboxLoads);
 
-    backend.on('GET', '/notifications/inbox', { status: 503 });
-    await portal.refreshNotifications();
+    backend.on('GET', `${p1}/notifications`, { status: 503 });
+    await portal.refreshNotifications([]);
     expect(ids(portal.notifications).sort()).toEqual(['ann-1', 'n-fresh']);
   });
 });

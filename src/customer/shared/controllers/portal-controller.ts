@@ -196,20 +196,19 @@ export class PortalController extends Controller {
   }
 
   /**
-   * The notifications alone, the profile's and the shared inbox's: the inbox's periodic refresh keeps the
-   * unread count current without loading every list again. Never fails.
+   * The profile's notifications, merged with the shared inbox just loaded by the inbox's periodic refresh:
+   * the unread count stays current without loading every list again. Never fails.
    */
-  async refreshNotifications(): Promise<void> {
+  async refreshNotifications(inbox: JsonMap[]): Promise<void> {
     const profileId = this.profileId;
     if (profileId === undefined) return;
     try {
-      const [notifications, inbox] = await Promise.all([
-        this._api.get(`/customer-portal/profiles/${_segment(profileId)}/notifications`),
-        this._api.get('/notifications/inbox'),
-      ]);
+      const notifications = await this._api.get(
+        `/customer-portal/profiles/${_segment(profileId)}/notifications`,
+      );
       if (this.profileId !== profileId || this.isClosed) return;
       runInAction(() => {
-        this.notifications = mergeNotifications(_list(notifications.data), _list(inbox.data));
+        this.notifications = mergeNotifications(_list(notifications.data), inbox);
       });
     } catch (error) {
       debugOutput('Notifications not refreshed: ', error);
