@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { Listeners } from './listeners';
 import type { RemotePushMessage } from './push-messaging';
 
 /** A notification shown by the app itself, with the push message it stands for. */
@@ -40,7 +41,7 @@ function _messageOf(extra: unknown): RemotePushMessage | undefined {
 }
 
 export class CapacitorLocalNotifier implements LocalNotifier {
-  private readonly _tapped = new Set<(message: RemotePushMessage) => void>();
+  private readonly _tapped = new Listeners<RemotePushMessage>();
   private _listening = false;
 
   async initialize(): Promise<boolean> {
@@ -71,23 +72,22 @@ export class CapacitorLocalNotifier implements LocalNotifier {
   }
 
   onTapped(listener: (message: RemotePushMessage) => void): () => void {
-    const entry = (message: RemotePushMessage) => listener(message);
-    this._tapped.add(entry);
+    const stop = this._tapped.add(listener);
     if (!this._listening) {
       this._listening = true;
       void LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
         const message = _messageOf(notification.extra);
         if (!message) return;
-        for (const tapped of [...this._tapped]) tapped(message);
+        this._tapped.emit(message);
       });
     }
-    return () => this._tapped.delete(entry);
+    return stop;
   }
 }
 
 /** The browser's Notification API; shows nothing unless the user allowed it. */
 export class WebLocalNotifier implements LocalNotifier {
-  private readonly _tapped = new Set<(message: RemotePushMessage) => void>();
+  private readonly _tapped = new Listeners<RemotePushMessage>();
 
   constructor(private readonly _window: Window = window) {}
 
@@ -119,14 +119,12 @@ export class WebLocalNotifier implements LocalNotifier {
     notification.onclick = () => {
       notification.close();
       this._window.focus();
-      for (const tapped of [...this._tapped]) tapped(message);
+      this._tapped.emit(message);
     };
   }
 
   onTapped(listener: (message: RemotePushMessage) => void): () => void {
-    const entry = (message: RemotePushMessage) => listener(message);
-    this._tapped.add(entry);
-    return () => this._tapped.delete(entry);
+    return this._tapped.add(listener);
   }
 }
 
@@ -141,7 +139,7 @@ export class FakeLocalNotifier implements LocalNotifier {
   initializations = 0;
   permissionRequests = 0;
   readonly shown: LocalNotification[] = [];
-  private readonly _tapped = new Set<(message: RemotePushMessage) => void>();
+  private readonly _tapped = new Listeners<RemotePushMessage>();
 
   async initialize(): Promise<boolean> {
     this.initializations++;
@@ -160,12 +158,10 @@ export class FakeLocalNotifier implements LocalNotifier {
   }
 
   onTapped(listener: (message: RemotePushMessage) => void): () => void {
-    const entry = (message: RemotePushMessage) => listener(message);
-    this._tapped.add(entry);
-    return () => this._tapped.delete(entry);
+    return this._tapped.add(listener);
   }
 
   tap(message: RemotePushMessage): void {
-    for (const tapped of [...this._tapped]) tapped(message);
+    this._tapped.emit(message);
   }
 }

@@ -5,6 +5,8 @@ import {
   type PushNotificationSchema,
 } from '@capacitor/push-notifications';
 import { debugOutput } from '../framework/debug-output';
+import { _isMap } from '../shared/json-values';
+import { Listeners } from './listeners';
 
 /** A push message as the rest of the code sees it, whatever carried it. */
 export interface RemotePushMessage {
@@ -35,36 +37,6 @@ export interface PushMessaging {
   initialMessage(): Promise<RemotePushMessage | undefined>;
 }
 
-/** Listeners of one kind; a failing listener neither stops the others nor reaches the sender. */
-class _Listeners<T> {
-  private readonly _listeners = new Set<(value: T) => void>();
-
-  get size(): number {
-    return this._listeners.size;
-  }
-
-  add(listener: (value: T) => void): () => void {
-    // Wrapped, so that adding the same function twice still gives two independent subscriptions.
-    const entry = (value: T) => listener(value);
-    this._listeners.add(entry);
-    return () => this._listeners.delete(entry);
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(value);
-      } catch (error) {
-        debugOutput('Korvel push listener failed: ', error);
-      }
-    }
-  }
-}
-
-function _isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function _optionalString(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
@@ -82,7 +54,7 @@ function _isTransportKey(key: string): boolean {
 
 function _capacitorMessage(notification: PushNotificationSchema): RemotePushMessage {
   const data: Record<string, unknown> = {};
-  if (_isRecord(notification.data)) {
+  if (_isMap(notification.data)) {
     for (const [key, value] of Object.entries(notification.data)) {
       if (!_isTransportKey(key)) data[key] = value;
     }
@@ -98,9 +70,9 @@ function _capacitorMessage(notification: PushNotificationSchema): RemotePushMess
 
 export class CapacitorPushMessaging implements PushMessaging {
   readonly platform = 'android' as const;
-  private readonly _tokens = new _Listeners<string>();
-  private readonly _messages = new _Listeners<RemotePushMessage>();
-  private readonly _opened = new _Listeners<RemotePushMessage>();
+  private readonly _tokens = new Listeners<string>();
+  private readonly _messages = new Listeners<RemotePushMessage>();
+  private readonly _opened = new Listeners<RemotePushMessage>();
   private _waiting: { resolve: (token: string) => void; reject: (error: Error) => void }[] = [];
   private _lastToken: string | undefined;
   private _tokenEvents: Promise<void> | undefined;
@@ -299,8 +271,8 @@ export class ServerSentEventParser {
 
 /** A stream message's JSON as a push message; undefined when it is not one. */
 function _streamMessage(json: unknown): RemotePushMessage | undefined {
-  if (!_isRecord(json)) return undefined;
-  const notification = _isRecord(json['notification'])
+  if (!_isMap(json)) return undefined;
+  const notification = _isMap(json['notification'])
     ? {
         title: _optionalString(json['notification']['title']),
         body: _optionalString(json['notification']['body']),
@@ -309,7 +281,7 @@ function _streamMessage(json: unknown): RemotePushMessage | undefined {
   return {
     messageId: _optionalString(json['messageId']),
     notification,
-    data: _isRecord(json['data']) ? { ...json['data'] } : {},
+    data: _isMap(json['data']) ? { ...json['data'] } : {},
   };
 }
 
@@ -336,7 +308,7 @@ class _StreamStopped extends Error {}
  */
 export class WebStreamPushMessaging implements PushMessaging {
   readonly platform = 'web' as const;
-  private readonly _messages = new _Listeners<RemotePushMessage>();
+  private readonly _messages = new Listeners<RemotePushMessage>();
   private readonly _seen = new Set<string>();
   private readonly _retryDelaysMs: number[];
   private _connection: AbortController | undefined;
@@ -524,9 +496,9 @@ export class FakePushMessaging implements PushMessaging {
   connects = 0;
   disconnects = 0;
   connected = false;
-  private readonly _tokens = new _Listeners<string>();
-  private readonly _messages = new _Listeners<RemotePushMessage>();
-  private readonly _opened = new _Listeners<RemotePushMessage>();
+  private readonly _tokens = new Listeners<string>();
+  private readonly _messages = new Listeners<RemotePushMessage>();
+  private readonly _opened = new Listeners<RemotePushMessage>();
 
   constructor(platform: 'android' | 'web' = 'android') {
     this.platform = platform;
