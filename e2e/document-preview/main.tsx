@@ -1,7 +1,7 @@
 // Test-only page: the document preview over the real layouts, engine, fonts and pdf.js, without a session.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { rtlStylePlugin } from '../../src/customer/core/theme/rtl-style-plugin';
 import { createRoot } from 'react-dom/client';
 import { prefixer } from 'stylis';
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
@@ -41,7 +41,7 @@ navigator.start({
 // Mirrored styles in right-to-left languages, as the app's root view sets them up.
 const cache =
   direction === 'rtl'
-    ? createCache({ key: 'muirtl', prepend: true, stylisPlugins: [prefixer, rtlPlugin] })
+    ? createCache({ key: 'muirtl', prepend: true, stylisPlugins: [rtlStylePlugin, prefixer] })
     : createCache({ key: 'mui', prepend: true });
 
 createRoot(document.getElementById('root')!).render(
