@@ -11,6 +11,7 @@ describe('the first download', () => {
   const shellNodeEnv = process.env.NODE_ENV;
   let entry: Rollup.OutputChunk;
   let modules: string[];
+  let page: string;
 
   beforeAll(async () => {
     const output = (await build({
@@ -21,6 +22,8 @@ describe('the first download', () => {
     })) as Rollup.RollupOutput;
     entry = output.output.find((file): file is Rollup.OutputChunk => file.type === 'chunk' && file.isEntry)!;
     modules = entry.moduleIds.map((id) => relative(repository, id));
+    const html = output.output.find((file) => file.fileName === 'index.html') as Rollup.OutputAsset;
+    page = String(html.source);
   }, 120_000);
   afterAll(() => {
     process.env.NODE_ENV = shellNodeEnv;
@@ -46,6 +49,12 @@ describe('the first download', () => {
     ],
   ])('leaves out %s', (_what, pattern) => {
     expect(modules.filter((id) => pattern.test(id))).toEqual([]);
+  });
+
+  it("comes with the login's style rules in the page, and neither the toolkit's mirroring plugin", () => {
+    expect(page).toMatch(/<style data-s="" data-emotion="muirtl(-global)? \w/);
+    expect(page).not.toContain('<!-- first-screen styles -->');
+    expect(modules.filter((id) => id.includes('node_modules/@mui/stylis-plugin-rtl/'))).toEqual([]);
   });
 
   it.each(['ar', 'en'] as const)('carries the login texts in %s', (code) => {

@@ -1,11 +1,10 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { debugOutput } from '../framework/debug-output';
 import { ErrorBoundary } from '../framework/error-boundary';
 import { directionOf, translator, type TextDirection } from '../framework/i18n';
@@ -16,6 +15,7 @@ import { UiHost } from '../framework/ui-host';
 import { platform } from '../platform/platform';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import { AppTheme } from './core/theme/app-theme';
+import { rtlStylePlugin } from './core/theme/rtl-style-plugin';
 import { useLocalizedTheme } from './core/theme/toolkit-locale';
 import {
   hasFirstScreenTexts,
@@ -44,19 +44,34 @@ export interface KorvelAppProps {
   history?: NavigationHistory;
   /** Hides the screens until the device confirms its user, when the biometric setting is on. */
   appLock?: AppLockController;
+  /** Called once the first screen is on its way to the display (after its first commit). */
+  onFirstScreen?: () => void;
 }
 
-const _caches: Record<TextDirection, EmotionCache> = {
-  ltr: createCache({ key: 'mui', prepend: true }),
-  rtl: createCache({ key: 'muirtl', prepend: true, stylisPlugins: [prefixer, rtlPlugin] }),
-};
+const _caches: Partial<Record<TextDirection, EmotionCache>> = {};
+
+/**
+ * The direction's style cache, made on first use. The build puts the rules of a new user's first screen
+ * (a light right-to-left login) into the page, and the right-to-left cache takes them over when it is
+ * made; a start in another theme or direction drops them first, since left in the page they would
+ * override its own.
+ */
+function _styleCache(direction: TextDirection, darkMode: boolean): EmotionCache {
+  if (_caches.ltr === undefined && _caches.rtl === undefined && (direction === 'ltr' || darkMode)) {
+    for (const element of document.querySelectorAll('style[data-emotion^="muirtl"]')) element.remove();
+  }
+  return (_caches[direction] ??=
+    direction === 'rtl'
+      ? createCache({ key: 'muirtl', prepend: true, stylisPlugins: [rtlStylePlugin, prefixer] })
+      : createCache({ key: 'mui', prepend: true }));
+}
 
 /** The direction's style cache, the theme and the page's base styles. */
 export function KorvelAppFrame(props: { language: string; darkMode: boolean; children: ReactNode }) {
   const direction = directionOf(props.language);
   const theme = useLocalizedTheme(AppTheme.of(props.darkMode ? 'dark' : 'light', direction), props.language);
   return (
-    <CacheProvider value={_caches[direction]}>
+    <CacheProvider value={_styleCache(direction, props.darkMode)}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         {props.children}
@@ -96,6 +111,15 @@ export const KorvelApp = observer(function KorvelApp(props: KorvelAppProps) {
     });
     return true;
   });
+
+  const firstScreenReported = useRef(false);
+  useEffect(() => {
+    // Once, though strict mode mounts twice while developing.
+    if (firstScreenReported.current) return;
+    firstScreenReported.current = true;
+    props.onFirstScreen?.();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => lifecycle.onBackButton(() => void navigator.handleSystemBack()), [lifecycle]);
 
