@@ -33,19 +33,8 @@ async function main(root: Root): Promise<void> {
   if (firstRoute !== Routes.login || !hasFirstScreenTexts(session.language)) {
     await loadAppTranslations().catch((error: unknown) => debugOutput('Texts not downloaded: ', error));
   }
-  root.render(
-    <StrictMode>
-      <KorvelApp
-        session={session}
-        firstRoute={firstRoute}
-        routes={AppPages.pages}
-        unknownRoute={Routes.dashboard}
-        appLock={appLock}
-      />
-    </StrictMode>,
-  );
-  afterNextFrame(() => {
-    // Kept out of the first screen's downloads.
+  // Kept out of the first screen's frame: it starts once that frame has been drawn.
+  const afterFirstScreen = () => {
     loadAppTranslations().catch((error: unknown) => debugOutput('Texts not downloaded: ', error));
     void configureDocuments(session);
     // The navigator exists now, so the launching link can be routed.
@@ -56,7 +45,19 @@ async function main(root: Root): Promise<void> {
     startNotifications(platform(), session).catch((error: unknown) =>
       debugOutput('Notifications unavailable: ', error),
     );
-  });
+  };
+  root.render(
+    <StrictMode>
+      <KorvelApp
+        session={session}
+        firstRoute={firstRoute}
+        routes={AppPages.pages}
+        unknownRoute={Routes.dashboard}
+        appLock={appLock}
+        onFirstScreen={() => afterNextFrame(afterFirstScreen)}
+      />
+    </StrictMode>,
+  );
   // Signed out: the shell loads while the user types the number and the code, so the dashboard follows
   // the code at once.
   if (!_isShellPath(firstRoute)) setTimeout(_preloadPortal, _shellPreloadDelayMs);
