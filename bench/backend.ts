@@ -3,8 +3,8 @@
 // With --abuse, hostile clients instead (bench/backend-abuse.ts).
 import autocannon from 'autocannon';
 import { measureAbuse } from './backend-abuse';
-import { startBackendProcess, type BackendProcess } from './backend-process';
-import { signInDemo } from './demo-sign-in';
+import type { BackendProcess } from './backend-process';
+import { signInDemo, startApiBackend } from './demo-sign-in';
 
 const CODE = '246810';
 // Enough requests that start-up and the last tick do not weigh on the rate.
@@ -12,12 +12,7 @@ const REQUESTS = 30_000;
 const CONNECTIONS = 100;
 
 async function main(): Promise<void> {
-  const backend = await startBackendProcess({
-    NODE_ENV: 'development',
-    KORVEL_OTP_FIXED: CODE,
-    KORVEL_SERVE_APP: '',
-    KORVEL_LOG_LEVEL: 'warn',
-  });
+  const backend = await startApiBackend(CODE);
   try {
     if (process.argv.includes('--abuse')) await abuse(backend);
     else await measure(`${backend.origin}/api/v1`);

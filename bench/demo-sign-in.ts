@@ -1,4 +1,15 @@
 import { DEMO_COUNTRY, DEMO_PHONE } from '../server/db/seed';
+import { startBackendProcess, type BackendProcess } from './backend-process';
+
+/** The stand-in backend for the API benchmarks: no app to serve, warnings only, a fixed one-time code. */
+export function startApiBackend(code: string): Promise<BackendProcess> {
+  return startBackendProcess({
+    NODE_ENV: 'development',
+    KORVEL_OTP_FIXED: code,
+    KORVEL_SERVE_APP: '',
+    KORVEL_LOG_LEVEL: 'warn',
+  });
+}
 
 /** Signs the demo user in with the server's fixed one-time code; the headers carry the token. */
 export async function signInDemo(base: string, code: string) {

@@ -4,8 +4,7 @@ import autocannon from 'autocannon';
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
-import { startBackendProcess } from './backend-process';
-import { signInDemo } from './demo-sign-in';
+import { signInDemo, startApiBackend } from './demo-sign-in';
 
 const CODE = '246810';
 const FLEET = 10_000;
@@ -51,12 +50,7 @@ async function startBare(bodyFile: string) {
 }
 
 async function main(): Promise<void> {
-  const backend = await startBackendProcess({
-    NODE_ENV: 'development',
-    KORVEL_OTP_FIXED: CODE,
-    KORVEL_SERVE_APP: '',
-    KORVEL_LOG_LEVEL: 'warn',
-  });
+  const backend = await startApiBackend(CODE);
   try {
     const base = `${backend.origin}/api/v1`;
     const { headers, profileIds } = await signInDemo(base, CODE);
