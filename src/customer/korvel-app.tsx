@@ -15,6 +15,7 @@ import { UiHost } from '../framework/ui-host';
 import { platform } from '../platform/platform';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import { AppTheme } from './core/theme/app-theme';
+import { firstScreenRulesAttribute } from './prerender/emotion-style-tags';
 import { rtlStylePlugin } from './core/theme/rtl-style-plugin';
 import { useLocalizedTheme } from './core/theme/toolkit-locale';
 import {
@@ -53,17 +54,28 @@ const _caches: Partial<Record<TextDirection, EmotionCache>> = {};
 /**
  * The direction's style cache, made on first use. The build puts the rules of a new user's first screen
  * (a light right-to-left login) into the page, and the right-to-left cache takes them over when it is
- * made; a start in another theme or direction drops them first, since left in the page they would
- * override its own.
+ * made, inserting its own after them; a start in another theme or direction drops them first, since
+ * left in the page they would override its own.
  */
 function _styleCache(direction: TextDirection, darkMode: boolean): EmotionCache {
   if (_caches.ltr === undefined && _caches.rtl === undefined && (direction === 'ltr' || darkMode)) {
-    for (const element of document.querySelectorAll('style[data-emotion^="muirtl"]')) element.remove();
+    const built = `style[${firstScreenRulesAttribute}], style[data-emotion^="muirtl"]`;
+    for (const element of document.querySelectorAll(built)) element.remove();
   }
-  return (_caches[direction] ??=
-    direction === 'rtl'
-      ? createCache({ key: 'muirtl', prepend: true, stylisPlugins: [rtlStylePlugin, prefixer] })
-      : createCache({ key: 'mui', prepend: true }));
+  if (direction === 'ltr') return (_caches.ltr ??= createCache({ key: 'mui', prepend: true }));
+  return (_caches.rtl ??= _rightToLeftCache());
+}
+
+function _rightToLeftCache(): EmotionCache {
+  const builtRules =
+    typeof document === 'undefined'
+      ? null
+      : document.querySelector<HTMLElement>(`style[${firstScreenRulesAttribute}="muirtl"]`);
+  return createCache({
+    key: 'muirtl',
+    stylisPlugins: [rtlStylePlugin, prefixer],
+    ...(builtRules ? { insertionPoint: builtRules } : { prepend: true }),
+  });
 }
 
 /** The direction's style cache, the theme and the page's base styles. */

@@ -1,9 +1,16 @@
 const _styleElement = /<style data-emotion="([^"]+)"[^>]*>([\s\S]*?)<\/style>/g;
 
+/** Marks the element that holds the built first-screen rules of a cache; its value is the cache's key. */
+export const firstScreenRulesAttribute = 'data-first-screen';
+
 /**
  * The style elements emotion's server side wrote into a drawn page, in the form its browser side takes
- * as already inserted: each global sheet as it is ("key-global name"), and all other rules of the cache
- * in one element that lists their names ("key name name ...").
+ * as already inserted:
+ * - each global sheet as it is ("key-global name");
+ * - all other rules of the cache in an element of their own, followed by an empty element that lists
+ *   their names ("key name name ..."). Emotion moves the elements it takes over, and moving one makes the
+ *   browser read its rules again; the rules stay where they are when the cache inserts after them.
+ * All are marked "data-s", which keeps emotion's default cache from moving them to the end of the head.
  */
 export function mergedStyleTags(html: string): string {
   const globals: string[] = [];
@@ -13,7 +20,7 @@ export function mergedStyleTags(html: string): string {
   for (const [element, marker, css] of html.matchAll(_styleElement)) {
     const [owner, ...ownNames] = marker.split(' ');
     if (owner.endsWith('-global')) {
-      globals.push(element);
+      globals.push(element.replace('<style ', '<style data-s="" '));
       continue;
     }
     if (key !== undefined && owner !== key) throw new Error(`Two style caches in one page: ${key}, ${owner}`);
@@ -21,12 +28,10 @@ export function mergedStyleTags(html: string): string {
     names.push(...ownNames);
     rules.push(css);
   }
-  // "data-s" keeps emotion's default cache from moving them to the end of the head first, which costs
-  // the browser a second reading of the rules; the caches they belong to still take them.
-  const marked = globals.map((element) => element.replace('<style ', '<style data-s="" '));
-  if (key === undefined) return marked.join('\n');
+  if (key === undefined) return globals.join('\n');
   return [
-    ...marked,
-    `<style data-s="" data-emotion="${key} ${names.join(' ')}">${rules.join('')}</style>`,
+    ...globals,
+    `<style ${firstScreenRulesAttribute}="${key}">${rules.join('')}</style>`,
+    `<style data-s="" data-emotion="${key} ${names.join(' ')}"></style>`,
   ].join('\n');
 }
