@@ -54,7 +54,7 @@ describe('the first download', () => {
   it("comes with the login's style rules in the page, and neither the toolkit's mirroring plugin", () => {
     expect(page).toMatch(/<style data-s="" data-emotion="muirtl(-global)? \w/);
     expect(page).not.toContain('<!-- first-screen styles -->');
-    expect(modules.filter((id) => id.includes('node_modules/@mui/stylis-plugin-rtl/'))).toEqual([]);
+    expect(modules.filter((id) => /node_modules\/(@mui\/stylis-plugin-rtl|cssjanus)\//.test(id))).toEqual([]);
   });
 
   it.each(['ar', 'en'] as const)('carries the login texts in %s', (code) => {

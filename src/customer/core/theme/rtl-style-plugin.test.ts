@@ -56,7 +56,19 @@ describe('rtlStylePlugin', () => {
       'more words',
       '.a{direction:RTL;cursor:ew-resize;cursor:w-resize;transition:left 1s,right 2s;filter:brightness(2)}',
     ],
-    ['percentages', '.a{background-position:25% 50%;background-position-x:10%;width:50%}'],
+    [
+      'percentages',
+      '.a{background-position:25% 50%;background-position-x:12.5%;width:50%;background:url(a.png) 10% 0}',
+    ],
+    [
+      'calc and styles',
+      '.a{padding:calc(1px + 2px) 1px 2px calc(3px*2);margin:0 calc(100vw - 2px) 0 1px;border-style:solid dotted none double}',
+    ],
+    ['not percentages', '.a{background-position:-10% 0;background:red 0 5%;background-position-x:-10%}'],
+    [
+      'shadows of text',
+      '.a{text-shadow:red 1px 0;text-shadow:1px 2px 3px red;text-shadow:-2px 0 #fff,1px 1px red}',
+    ],
     ['urls keep their names', '.a{background:url(arrow-left.png) no-repeat;left:var(--left)}'],
     ['nested', '.a{margin-left:4px;&:hover{padding-right:2px}& .b{right:1px}}'],
     ['at-rules', '@media (min-width:600px){.a{margin-left:8px}}@supports (display:grid){.a{left:0}}'],
@@ -64,4 +76,13 @@ describe('rtlStylePlugin', () => {
     ['font faces stay', '@font-face{font-family:F;src:url(left.woff2)}'],
     ['prefixed', '.a{user-select:none;margin-inline-start:4px;mask:url(x.svg) left}'],
   ])('%s', (_name, css) => sameAsBefore(css));
+
+  // Where the toolkit's plugin gets it wrong, the mirrored form.
+  it.each([
+    ['.a{text-shadow:1px red}', '.a{text-shadow:-1px red;}'],
+    [
+      '.a{background:linear-gradient(90deg, red 10%, blue) 20% 0}',
+      '.a{background:linear-gradient(90deg, red 10%, blue) 80% 0;}',
+    ],
+  ])('%s', (css, mirrored) => expect(after(css)).toBe(mirrored));
 });

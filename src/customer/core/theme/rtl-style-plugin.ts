@@ -1,10 +1,9 @@
-import cssjanus from 'cssjanus';
 import { DECLARATION, FONT_FACE, PAGE, type Element } from 'stylis';
 
 // Right-to-left forms of declarations, by the rules of the toolkit's plugin (cssjanus), one declaration at
-// a time. The flips the screens use are done here; the rare rest (background percentages, text shadows,
-// four colours, four values with calc) goes to cssjanus, whose regular expressions take longer to compile
-// on a page load than all the rest of the styling.
+// a time: cssjanus's regular expressions take longer to build and compile on a page load than all the
+// rest of the styling. Where cssjanus gives a plainly wrong result ("text-shadow: 1px red" becoming
+// "-1px -red"), this gives the mirrored one.
 
 // cssjanus's quantity: a number with a unit or an identifier, "inherit" or "auto".
 const _quantity =
@@ -43,16 +42,6 @@ function _swapEdgeWords(text: string): string {
       ? match
       : before + (word.toLowerCase() === 'left' ? 'right' : 'left'),
   );
-}
-
-/** How many blank-separated values, a function call with its arguments counting as one. */
-function _valueCount(value: string): number {
-  let outer = value;
-  for (let inner = ''; inner !== outer;) {
-    inner = outer;
-    outer = outer.replace(/\([^()]*\)/g, '');
-  }
-  return outer.trim().split(/\s+/).length;
 }
 
 function _flipRadius(value: string): string | undefined {
@@ -104,11 +93,70 @@ function _restAreQuantities(rest: string): boolean {
     .every((value) => _quantity.test(value.trim()));
 }
 
-type _Mirror = string | undefined | typeof _askCssjanus;
-const _askCssjanus = Symbol('cssjanus');
+/** The blank-separated values, a function call with its arguments counting as one. */
+function _topLevelValues(value: string): string[] {
+  const values: string[] = [];
+  let depth = 0;
+  let current = '';
+  for (const char of value.trim()) {
+    if (char === '(') depth++;
+    else if (char === ')') depth--;
+    if (depth === 0 && /\s/.test(char)) {
+      if (current) values.push(current);
+      current = '';
+    } else {
+      current += char;
+    }
+  }
+  if (current) values.push(current);
+  return values;
+}
+
+const _number = /^-?(?:[0-9]*\.[0-9]+|[0-9]+)/;
+// cssjanus's calc(): numbers with their units, operators, blanks and parentheses only.
+const _simpleCalc =
+  /^calc\((?:[()\t ]|-?(?:[0-9]*\.[0-9]+|[0-9]+)(?:\s*(?:em|ex|px|cm|mm|in|pt|pc|deg|rad|grad|ms|s|hz|khz|%))?|[+\-*/]){3,}\)$/i;
+const _colour = /^(?:#?[_a-z0-9-]+|(?:rgba?|hsla?)\([ \d.,%-]+\))$/i;
+
+function _swapSecondAndFourth(values: string[]): string {
+  const [a, b, c, d] = values;
+  return [a, d, c, b].join(' ');
+}
+
+/** A horizontal position in percent, mirrored (25% becomes 75%, 12.5% becomes 87.5%). */
+function _mirrorPercent(value: string): string {
+  const number = value.slice(0, -1);
+  const decimals = number.includes('.') ? number.length - number.indexOf('.') - 1 : 0;
+  return (100 - parseFloat(number)).toFixed(decimals) + '%';
+}
+
+/** The first shadow's horizontal offset (its first length), negated. */
+function _mirrorTextShadow(value: string): string {
+  const comma = value.indexOf(',');
+  const first = comma < 0 ? value : value.slice(0, comma);
+  const values = _topLevelValues(first);
+  const offset = values.findIndex((part) => _number.test(part));
+  if (offset < 0) return value;
+  values[offset] = _flipSign(values[offset]);
+  return values.join(' ') + (comma < 0 ? '' : value.slice(comma));
+}
+
+/** The first position of a background, mirrored when it is in percent. */
+function _mirrorBackground(property: string, value: string): string {
+  const values = _topLevelValues(value);
+  // cssjanus reads a position only where it starts with a digit, but an x position with its sign too.
+  const position = values.findIndex((part) =>
+    property.endsWith('-x') ? _number.test(part) : /^[0-9.]/.test(part),
+  );
+  if (position < 0 || !/^-?(?:[0-9]*\.[0-9]+|[0-9]+)%,?$/.test(values[position])) return value;
+  const comma = values[position].endsWith(',') ? ',' : '';
+  values[position] =
+    _mirrorPercent(values[position].slice(0, values[position].length - comma.length)) + comma;
+  return values.join(' ');
+}
 
 /** The right-to-left value of `property` when it has rules of its own, besides the edge words. */
-function _mirrorValue(property: string, value: string): _Mirror {
+function _mirrorValue(property: string, value: string): string {
   if (/^(inherit|initial|unset|none)$/i.test(value.trim())) return value;
   if (property.endsWith('direction'))
     return value.replace(/^\s*(ltr|rtl)/i, (word) => (word.trim().toLowerCase() === 'ltr' ? 'rtl' : 'ltr'));
@@ -118,17 +166,22 @@ function _mirrorValue(property: string, value: string): _Mirror {
     if (!shadow || !_quantity.test(shadow[2]) || /^(inherit|auto)$/i.test(shadow[2])) return value;
     return (shadow[1] ?? '') + _flipSign(shadow[2]) + value.slice(shadow[0].length);
   }
-  if (property.endsWith('text-shadow')) return _askCssjanus;
+  if (property.endsWith('text-shadow')) return _mirrorTextShadow(value);
   if (property.endsWith('transform')) return /translate/i.test(value) ? _flipTranslate(value) : value;
-  if (/background(-position(-x)?)?$/.test(property) && value.includes('%')) return _askCssjanus;
-  if (_fourValueProperty.test(property)) {
-    if (value.includes('(')) return _valueCount(value) === 4 ? _askCssjanus : value;
-    const values = _quantities(value, 4, 4);
-    if (!values) return value;
-    const [a, b, c, d] = values;
-    return [a, d, c, b].join(' ');
+  if (/background(-position(-x)?)?$/.test(property) && value.includes('%')) {
+    return _mirrorBackground(property, value);
   }
-  if (_fourColourProperty.test(property) && _valueCount(value) === 4) return _askCssjanus;
+  if (_fourValueProperty.test(property)) {
+    const values = _topLevelValues(value);
+    const fit = values.every((part) => _quantity.test(part) || _simpleCalc.test(part));
+    return values.length === 4 && fit ? _swapSecondAndFourth(values) : value;
+  }
+  if (_fourColourProperty.test(property)) {
+    const values = _topLevelValues(value);
+    return values.length === 4 && values.every((part) => _colour.test(part))
+      ? _swapSecondAndFourth(values)
+      : value;
+  }
   return value;
 }
 
@@ -139,19 +192,15 @@ export function mirroredDeclaration(property: string, value: string, text: strin
   const important = _important.exec(value)?.[0] ?? '';
   const bare = value.slice(0, value.length - important.length);
   const mirroredValue = _mirrorValue(property.toLowerCase(), bare);
-  let mirrored =
-    mirroredValue === _askCssjanus
-      ? cssjanus.transform(text)
-      : mirroredValue === bare
-        ? text
-        : property + ':' + mirroredValue + text.slice(property.length + 1 + bare.length);
-  if (mirroredValue !== _askCssjanus) {
-    mirrored = _swapEdgeWords(mirrored).replace(
-      _resizeCursor,
-      (_match, before: string, pole: string, side: string) =>
-        before + pole + (side.toLowerCase() === 'e' ? 'w' : 'e') + '-resize',
-    );
-  }
+  const withValue =
+    mirroredValue === bare
+      ? text
+      : property + ':' + mirroredValue + text.slice(property.length + 1 + bare.length);
+  const mirrored = _swapEdgeWords(withValue).replace(
+    _resizeCursor,
+    (_match, before: string, pole: string, side: string) =>
+      before + pole + (side.toLowerCase() === 'e' ? 'w' : 'e') + '-resize',
+  );
   return mirrored === text ? undefined : mirrored;
 }
 
