@@ -19,7 +19,7 @@ try {
   const { firstScreenStyleTags } = await server.ssrLoadModule(
     '/src/customer/prerender/first-screen-styles.tsx',
   );
-  process.stdout.write(firstScreenStyleTags());
+  process.stdout.write(await firstScreenStyleTags());
 } finally {
   await server.close();
 }

@@ -1,11 +1,11 @@
 import { drawFirstScreen, firstScreenStyleTags } from './first-screen-styles';
 
 describe('firstScreenStyleTags', () => {
-  it('holds a rule for every style class of the drawn login, right to left', () => {
-    const tags = firstScreenStyleTags();
+  it('holds a rule for every style class of the drawn login, right to left', async () => {
+    const tags = await firstScreenStyleTags();
     const [, names] = /data-emotion="muirtl ([^"]+)">/.exec(tags) ?? [];
     const listed = new Set(names.split(' '));
-    const classes = [...drawFirstScreen().matchAll(/class="([^"]*)"/g)].flatMap((match) =>
+    const classes = [...(await drawFirstScreen()).matchAll(/class="([^"]*)"/g)].flatMap((match) =>
       match[1].split(' '),
     );
     const used = new Set(classes.filter((name) => name.startsWith('muirtl-')).map((name) => name.slice(7)));

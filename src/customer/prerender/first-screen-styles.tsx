@@ -7,36 +7,27 @@ import { MemoryNavigationHistory } from '../../framework/navigation-history';
 import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { createFakePlatform } from '../../platform/platform';
-import { ApiService } from '../core/services/api-service';
-import { NavigationHistoryService } from '../core/services/navigation-history-service';
 import { PictureUploads } from '../core/services/picture-uploads';
-import { StorageService } from '../core/services/storage-service';
+import { composeCustomerApp } from '../customer-start-up';
 import { KorvelApp } from '../korvel-app';
 import { AuthController } from '../modules/auth/controllers/auth-controller';
 import { AppPages } from '../routes/app-pages';
-import { Routes } from '../routes/routes';
-import { SessionController } from '../shared/controllers/session-controller';
 import { mergedStyleTags } from './emotion-style-tags';
 
 /** The style elements of the drawn login, merged as the browser's emotion reads them back. */
-export function firstScreenStyleTags(): string {
-  return mergedStyleTags(drawFirstScreen());
+export async function firstScreenStyleTags(): Promise<string> {
+  return mergedStyleTags(await drawFirstScreen());
 }
 
 /** The login of a new user as the server side of the toolkit draws it, its style elements inline. */
-export function drawFirstScreen(): string {
+export async function drawFirstScreen(): Promise<string> {
   enableStaticRendering(true);
   // A second drawing starts from nothing too.
   navigator.stop();
   registry.reset();
   const facilities = createFakePlatform();
-  const storage = registry.put(
-    StorageService,
-    new StorageService(facilities.keyValueStore, facilities.secureTokenStore),
-  );
-  registry.put(ApiService, new ApiService(storage));
-  registry.put(NavigationHistoryService, new NavigationHistoryService([]));
-  const session = registry.put(SessionController, new SessionController(storage));
+  const { session, firstRoute, appLock } = await composeCustomerApp(facilities);
+  // The login's binding would take the running platform's pickers; there is none on this side.
   const { imagePicker, filePicker, pictureScaler } = facilities;
   registry.put(
     AuthController,
@@ -45,8 +36,9 @@ export function drawFirstScreen(): string {
   return renderToString(
     <KorvelApp
       session={session}
-      firstRoute={Routes.login}
+      firstRoute={firstRoute}
       routes={AppPages.pages}
+      appLock={appLock}
       history={new MemoryNavigationHistory()}
       lifecycle={facilities.appLifecycle}
     />,
