@@ -22,13 +22,6 @@ function _flipSign(value: string): string {
   return value.startsWith('-') ? value.slice(1) : '-' + value;
 }
 
-function _quantities(text: string, from: number, to: number): string[] | undefined {
-  const values = text.trim().split(/\s+/);
-  return values.length >= from && values.length <= to && values.every((value) => _quantity.test(value))
-    ? values
-    : undefined;
-}
-
 /** A word followed by what cssjanus takes for the inside of a url(...) is left as it is. */
 function _beforeClosingParenthesis(text: string, end: number): boolean {
   let index = end;
@@ -49,8 +42,8 @@ function _flipRadius(value: string): string | undefined {
   if (groups.length > 2) return undefined;
   const flipped: string[] = [];
   for (const group of groups) {
-    const values = _quantities(group, 1, 4);
-    if (!values) return undefined;
+    const values = group.trim().split(/\s+/);
+    if (values.length > 4 || !values.every((value) => _quantity.test(value))) return undefined;
     const [a, b, c, d] = values;
     flipped.push(
       (values.length === 4
