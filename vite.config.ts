@@ -1,13 +1,14 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { eagerEntryCompile } from './scripts/vite-eager-compile.mjs';
 import { firstScreenStyles } from './scripts/vite-first-screen-styles.mjs';
 import { pdfjsAssets } from './scripts/vite-pdfjs-assets.mjs';
 
 const backend = process.env.KORVEL_DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
 const config: UserConfig = {
-  plugins: [react(), pdfjsAssets(), firstScreenStyles()],
+  plugins: [react(), pdfjsAssets(), firstScreenStyles(), eagerEntryCompile()],
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
   server: { proxy: { '/api': backend, '/media': backend } },
   test: {

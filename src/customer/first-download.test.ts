@@ -2,6 +2,7 @@ import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eagerCompileHint } from '../../scripts/vite-eager-compile.mjs';
 import { loginTexts } from './core/translations/texts-login';
 
 const repository = fileURLToPath(new URL('../../', import.meta.url));
@@ -10,6 +11,7 @@ const repository = fileURLToPath(new URL('../../', import.meta.url));
 describe('the first download', () => {
   const shellNodeEnv = process.env.NODE_ENV;
   let entry: Rollup.OutputChunk;
+  let lazyChunks: Rollup.OutputChunk[];
   let modules: string[];
   let page: string;
 
@@ -20,7 +22,9 @@ describe('the first download', () => {
       logLevel: 'silent',
       build: { write: false },
     })) as Rollup.RollupOutput;
-    entry = output.output.find((file): file is Rollup.OutputChunk => file.type === 'chunk' && file.isEntry)!;
+    const chunks = output.output.filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+    entry = chunks.find((chunk) => chunk.isEntry)!;
+    lazyChunks = chunks.filter((chunk) => !chunk.isEntry);
     modules = entry.moduleIds.map((id) => relative(repository, id));
     const html = output.output.find((file) => file.fileName === 'index.html') as Rollup.OutputAsset;
     page = String(html.source);
@@ -55,6 +59,13 @@ describe('the first download', () => {
     expect(page).toMatch(/<style data-s="" data-emotion="muirtl(-global)? \w/);
     expect(page).not.toContain('<!-- first-screen styles -->');
     expect(modules.filter((id) => /node_modules\/(@mui\/stylis-plugin-rtl|cssjanus)\//.test(id))).toEqual([]);
+  });
+
+  it('is compiled as it downloads, the later chunks when they are first called', () => {
+    // The hint counts only on the very first line, ahead of the bundler's own first line.
+    expect(entry.code.split('\n', 1)[0]).toBe(eagerCompileHint);
+    expect(lazyChunks.length).toBeGreaterThan(0);
+    expect(lazyChunks.filter((chunk) => chunk.code.includes(eagerCompileHint))).toEqual([]);
   });
 
   it.each(['ar', 'en'] as const)('carries the login texts in %s', (code) => {

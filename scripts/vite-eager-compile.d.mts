@@ -1,0 +1,3 @@
+import type { Plugin } from 'vite';
+export const eagerCompileHint: string;
+export function eagerEntryCompile(): Plugin;
