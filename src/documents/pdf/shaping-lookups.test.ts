@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import { create, type Font } from 'fontkit';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+// The shaper passes by a lookup none of whose first coverages holds a glyph of the run (engine patch).
+// Whatever it passes by must not have acted anywhere: with and without the shortcut the glyphs and
+// their positions are the same, for every font the documents embed.
+const fontFiles = ['DroidKufi-Regular.ttf', 'DroidKufi-Bold.ttf', 'Roboto-Regular.ttf'];
+const fonts = new URL('../../../public/assets/fonts/', import.meta.url);
+
+const texts: [string, 'ltr' | 'rtl'][] = [
+  ['1,234.56', 'ltr'],
+  ['-15.00 (15%)', 'ltr'],
+  ['INV-2025-000123 / 7', 'ltr'],
+  ['Brake pads office ffi fl', 'ltr'],
+  ['1⁄2 3⁄4', 'ltr'],
+  ['فاتورة ضريبية مبسطة', 'rtl'],
+  ['الإجمالي شامل الضريبة', 'rtl'],
+  ['لا إله، مُحَمَّدٌ ـــ ٱلْكِتَابُ', 'rtl'],
+  ['گاڑی کی مرمت ہے ں ٹ', 'rtl'],
+  ['زيت 5W-30', 'rtl'],
+];
+
+interface Shaped {
+  ids: number[];
+  positions: number[][];
+}
+
+function shape(font: Font, text: string, direction: 'ltr' | 'rtl'): Shaped {
+  const run = font.layout(text, undefined, undefined, undefined, direction);
+  return {
+    ids: run.glyphs.map((glyph) => glyph.id),
+    positions: run.positions.map((p) => [p.xAdvance, p.yAdvance, p.xOffset, p.yOffset]),
+  };
+}
+
+/** The shared base of the font's substitution and positioning processors. */
+function processorBase(font: Font): Record<string, (...args: unknown[]) => unknown> {
+  font.layout('a');
+  const engine = (font as unknown as { _layoutEngine: { engine: { GSUBProcessor: object } } })._layoutEngine
+    .engine;
+  return Object.getPrototypeOf(Object.getPrototypeOf(engine.GSUBProcessor)) as Record<
+    string,
+    (...args: unknown[]) => unknown
+  >;
+}
+
+describe.each(fontFiles)('shaping with %s', (file) => {
+  const font = create(readFileSync(new URL(file, fonts))) as Font;
+  const base = processorBase(font);
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('gives the same glyphs and positions as walking every lookup', () => {
+    const shortcut = texts.map(([text, direction]) => shape(font, text, direction));
+    vi.spyOn(base, 'firstGlyphsOf').mockReturnValue(null);
+    const walked = texts.map(([text, direction]) => shape(font, text, direction));
+    expect(shortcut).toEqual(walked);
+  });
+
+  it('knows the first coverage of every lookup, and passes most of them by for an amount', () => {
+    const firstGlyphsOf = vi.spyOn(base, 'firstGlyphsOf');
+    shape(font, '1,234.56', 'ltr');
+    const results = firstGlyphsOf.mock.results.map((result) => result.value as Set<number> | null);
+    expect(results.length).toBeGreaterThan(0);
+    expect(results.filter((glyphs) => glyphs === null)).toEqual([]);
+    const amount = new Set(font.glyphsForString('1,234.56').map((glyph) => glyph.id));
+    const passedBy = results.filter((glyphs) => ![...amount].some((id) => glyphs!.has(id)));
+    expect(passedBy.length).toBeGreaterThan(results.length / 2);
+  });
+});
