@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs';
 import { create, type Font } from 'fontkit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-// The shaper passes by a lookup none of whose first coverages holds a glyph of the run (engine patch).
-// Whatever it passes by must not have acted anywhere: with and without the shortcut the glyphs and
-// their positions are the same, for every font the documents embed.
+// The shaper passes by a lookup none of whose first coverages holds a glyph of the run, and keeps a
+// language system's features and lookup lists between runs (engine patches). Whatever it passes by must
+// not have acted anywhere, and what it keeps must be what it would make anew: a font that shaped all the
+// texts one after another gives the same glyphs and positions as a fresh font walking every lookup for
+// each text, for every font the documents embed.
 const fontFiles = ['DroidKufi-Regular.ttf', 'DroidKufi-Bold.ttf', 'Roboto-Regular.ttf'];
 const fonts = new URL('../../../public/assets/fonts/', import.meta.url);
 
@@ -46,17 +48,25 @@ function processorBase(font: Font): Record<string, (...args: unknown[]) => unkno
 }
 
 describe.each(fontFiles)('shaping with %s', (file) => {
-  const font = create(readFileSync(new URL(file, fonts))) as Font;
+  const bytes = readFileSync(new URL(file, fonts));
+  const font = create(bytes) as Font;
   const base = processorBase(font);
 
   afterEach(() => {
     vi.restoreAllMocks();
   });
 
-  it('gives the same glyphs and positions as walking every lookup', () => {
-    const shortcut = texts.map(([text, direction]) => shape(font, text, direction));
+  it('gives the same glyphs and positions as a fresh font walking every lookup', () => {
+    const shortcut = [...texts, ...texts].map(([text, direction]) => shape(font, text, direction));
     vi.spyOn(base, 'firstGlyphsOf').mockReturnValue(null);
-    const walked = texts.map(([text, direction]) => shape(font, text, direction));
+    // Asked with an exclusion list (an empty one), the lookup lists are made anew each time.
+    const lookupsForFeatures = base.lookupsForFeatures;
+    vi.spyOn(base, 'lookupsForFeatures').mockImplementation(function (this: unknown, tags: unknown) {
+      return lookupsForFeatures.call(this, tags, []);
+    });
+    const walked = [...texts, ...texts].map(([text, direction]) =>
+      shape(create(bytes) as Font, text, direction),
+    );
     expect(shortcut).toEqual(walked);
   });
 
