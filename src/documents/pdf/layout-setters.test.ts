@@ -1,33 +1,30 @@
 import { Edge, loadYoga } from 'yoga-layout/load';
 
-// The layout engine sets every node's plain numbers through yoga's point setters (engine patches): they
-// must be there, and set what the unit-parsing setters set.
-describe("the layout engine's point setters", () => {
+// yoga's unit-parsing setters take a plain number straight to their point setter (engine patch): a
+// number must set what its text sets, and percentages must still be parsed.
+describe("the layout engine's setters", () => {
   it.each([
     ['setWidth', (node: YogaNode) => node.getComputedWidth()],
     ['setPadding', (node: YogaNode) => node.getComputedPadding(Edge.Left)],
     ['setMargin', (node: YogaNode) => node.getComputedMargin(Edge.Left)],
     ['setPosition', (node: YogaNode) => node.getComputedLeft()],
-  ] as const)('%sPoint sets what the unit-parsing setter sets', async (setter, read) => {
+  ] as const)('%s sets a number as its text, and a percentage of the parent', async (setter, read) => {
     const yoga = await loadYoga();
-    const laidOut = (set: (node: YogaNode) => void) => {
+    const laidOut = (value: number | `${number}` | `${number}%`) => {
       const root = yoga.Node.create();
       const node = yoga.Node.create();
       root.insertChild(node, 0);
-      set(node);
+      const set = node[setter] as (...args: unknown[]) => void;
+      if (setter === 'setWidth') set.call(node, value);
+      else set.call(node, Edge.Left, value);
       root.calculateLayout(500, 500);
-      const value = read(node);
+      const result = read(node);
       root.freeRecursive();
-      return value;
+      return result;
     };
-    const edged = setter !== 'setWidth';
-    const parsed = laidOut((node) => (edged ? node[setter](Edge.Left, 37) : node.setWidth(37)));
-    const direct = laidOut((node) => {
-      const point = (node as unknown as Record<string, (...args: number[]) => void>)[`${setter}Point`];
-      return edged ? point.call(node, Edge.Left, 37) : point.call(node, 37);
-    });
-    expect(parsed).toBe(37);
-    expect(direct).toBe(parsed);
+    expect(laidOut(37)).toBe(37);
+    expect(laidOut('37')).toBe(37);
+    expect(laidOut('10%')).toBe(50);
   });
 });
 
