@@ -3,14 +3,16 @@ import { create, type Font } from 'fontkit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // The shaper passes by a lookup none of whose first coverages holds a glyph of the run, and keeps a
-// language system's features and lookup lists between runs (engine patches). Whatever it passes by must
+// language system's features, lookup lists and shaping plans between runs (engine patches). Whatever it passes by must
 // not have acted anywhere, and what it keeps must be what it would make anew: a font that shaped all the
 // texts one after another gives the same glyphs and positions as a fresh font walking every lookup for
 // each text, for every font the documents embed.
 const fontFiles = ['DroidKufi-Regular.ttf', 'DroidKufi-Bold.ttf', 'Roboto-Regular.ttf'];
 const fonts = new URL('../../../public/assets/fonts/', import.meta.url);
 
-const texts: [string, 'ltr' | 'rtl'][] = [
+type Features = string[] | Record<string, boolean>;
+
+const texts: [string, 'ltr' | 'rtl', Features?][] = [
   ['1,234.56', 'ltr'],
   ['-15.00 (15%)', 'ltr'],
   ['INV-2025-000123 / 7', 'ltr'],
@@ -21,6 +23,10 @@ const texts: [string, 'ltr' | 'rtl'][] = [
   ['لا إله، مُحَمَّدٌ ـــ ٱلْكِتَابُ', 'rtl'],
   ['گاڑی کی مرمت ہے ں ٹ', 'rtl'],
   ['زيت 5W-30', 'rtl'],
+  // The same texts with features turned off or on: a plan kept for other features would shape them wrongly.
+  ['Brake pads office ffi fl', 'ltr', { liga: false }],
+  ['1/2 3/4', 'ltr', ['frac']],
+  ['فاتورة ضريبية مبسطة', 'rtl', { init: false, medi: false, fina: false }],
 ];
 
 interface Shaped {
@@ -28,8 +34,8 @@ interface Shaped {
   positions: number[][];
 }
 
-function shape(font: Font, text: string, direction: 'ltr' | 'rtl'): Shaped {
-  const run = font.layout(text, undefined, undefined, undefined, direction);
+function shape(font: Font, text: string, direction: 'ltr' | 'rtl', features?: Features): Shaped {
+  const run = font.layout(text, features as string[], undefined, undefined, direction);
   return {
     ids: run.glyphs.map((glyph) => glyph.id),
     positions: run.positions.map((p) => [p.xAdvance, p.yAdvance, p.xOffset, p.yOffset]),
@@ -57,15 +63,17 @@ describe.each(fontFiles)('shaping with %s', (file) => {
   });
 
   it('gives the same glyphs and positions as a fresh font walking every lookup', () => {
-    const shortcut = [...texts, ...texts].map(([text, direction]) => shape(font, text, direction));
+    const shortcut = [...texts, ...texts].map(([text, direction, features]) =>
+      shape(font, text, direction, features),
+    );
     vi.spyOn(base, 'firstGlyphsOf').mockReturnValue(null);
     // Asked with an exclusion list (an empty one), the lookup lists are made anew each time.
     const lookupsForFeatures = base.lookupsForFeatures;
     vi.spyOn(base, 'lookupsForFeatures').mockImplementation(function (this: unknown, tags: unknown) {
       return lookupsForFeatures.call(this, tags, []);
     });
-    const walked = [...texts, ...texts].map(([text, direction]) =>
-      shape(create(bytes) as Font, text, direction),
+    const walked = [...texts, ...texts].map(([text, direction, features]) =>
+      shape(create(bytes) as Font, text, direction, features),
     );
     expect(shortcut).toEqual(walked);
   });
