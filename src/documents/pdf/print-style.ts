@@ -27,9 +27,12 @@ export interface PrintTextStyle {
   lineSpacing?: number;
 }
 
+// One list for every text: the engine keeps what it works out about a text's fonts by this list.
+const _FONT_FAMILIES = Object.freeze([PRINT_FONT_FAMILY, PRINT_FALLBACK_FAMILY]) as string[];
+
 export function engineTextStyle(style: PrintTextStyle): Style {
   const result: Style = {
-    fontFamily: [PRINT_FONT_FAMILY, PRINT_FALLBACK_FAMILY],
+    fontFamily: _FONT_FAMILIES,
     fontWeight: style.bold ? 700 : 400,
     fontSize: style.size,
   };
