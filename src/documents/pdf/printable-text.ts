@@ -77,8 +77,10 @@ function _withoutTrailingBlank(text: string): string {
 }
 
 function _allDrawable(text: string, drawable: ReadonlySet<number>): boolean {
-  for (const character of text) {
-    const code = character.codePointAt(0)!;
+  // By index, not by character: every text of a long document passes here, and iterating makes a string of each.
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.codePointAt(index)!;
+    if (code > 0xffff) index += 1;
     if (!drawable.has(code) && code !== 0x0a && code !== 0x0d) return false;
   }
   return true;
