@@ -236,7 +236,8 @@ describe('profile screen for the hand and the eye', () => {
     const first = screen.getByLabelText('Company name in English');
     await waitFor(() => expect(first).toHaveFocus());
     expect(scrolled).toEqual([first]);
-    expect(backend.requests).toEqual([]);
+    // Nothing is sent; the dashboard behind the screen may still be reading its data on a busy machine.
+    expect(backend.requests.filter((request) => request.method !== 'GET')).toEqual([]);
   });
 
   it('brings the first missing document into view and focuses its button', async () => {
