@@ -24,8 +24,8 @@ async function documentWith(fill: (stream: ContentStream) => void): Promise<stri
   return Buffer.concat(chunks).toString('latin1');
 }
 
-// The engine patch keeps text commands as text until the stream is written: bytes written between
-// them must still land in their place, and the length must count both.
+// The engine patch gathers text commands in a byte array of their own until bytes or the stream's end
+// come: bytes written between them must still land in their place, and the length must count both.
 describe('a content stream of text commands and bytes', () => {
   it('keeps the order in which they were written, with its length', async () => {
     const file = await documentWith((stream) => {

@@ -3,10 +3,10 @@ import { create, type Font } from 'fontkit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // The shaper passes by a lookup none of whose first coverages holds a glyph of the run, and keeps a
-// language system's features, lookup lists and shaping plans between runs (engine patches). Whatever it passes by must
-// not have acted anywhere, and what it keeps must be what it would make anew: a font that shaped all the
-// texts one after another gives the same glyphs and positions as a fresh font walking every lookup for
-// each text, for every font the documents embed.
+// language system's features, lookup lists and shaping plans between runs (engine patches). Whatever it
+// passes by must not have acted anywhere, and what it keeps must be what it would make anew: a font that
+// shaped all the texts one after another gives the same glyphs and positions as a fresh font walking
+// every lookup for each text, for every font the documents embed.
 const fontFiles = ['DroidKufi-Regular.ttf', 'DroidKufi-Bold.ttf', 'Roboto-Regular.ttf'];
 const fonts = new URL('../../../public/assets/fonts/', import.meta.url);
 
