@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KorvelUiTheme, material2021TextTheme } from './compact-text-theme';
+import { KorvelUiTheme, kufiFaceWeight, material2021TextTheme } from './compact-text-theme';
 
 describe('KorvelUiTheme.compactTextTheme', () => {
   it.each([
@@ -25,5 +25,22 @@ describe('KorvelUiTheme.compactTextTheme', () => {
   it('leaves the base theme untouched', () => {
     KorvelUiTheme.compactTextTheme();
     expect(material2021TextTheme.bodyLarge).toMatchObject({ fontSize: 16, letterSpacing: 0.5 });
+  });
+});
+
+describe('kufiFaceWeight', () => {
+  // A weight the faces lack is drawn, by the browser's font matching, with the regular face up to 500 and
+  // with the bold one above it.
+  it.each([
+    [100, 400],
+    [300, 400],
+    [400, 400],
+    [500, 400],
+    [600, 700],
+    [700, 700],
+    [900, 700],
+    ['bold', 'bold'],
+  ] as const)('draws %s with the %s face', (weight, face) => {
+    expect(kufiFaceWeight(weight)).toBe(face);
   });
 });

@@ -28,6 +28,16 @@ export const kufiFontFaces = `
 }
 `;
 
+/**
+ * The weight of the face that draws a weight in the Kufi family, which has a regular (400) and a bold
+ * (700) face: the browser's own choice of face for it. Styles that name this weight draw the same text,
+ * and the browser needs no font of its own for each weight the faces lack (the 500 of titles and labels).
+ */
+export function kufiFaceWeight(weight: CSSProperties['fontWeight']): CSSProperties['fontWeight'] {
+  if (typeof weight !== 'number') return weight;
+  return weight <= 500 ? 400 : 700;
+}
+
 export type TextStyleName =
   | 'displayLarge'
   | 'displayMedium'

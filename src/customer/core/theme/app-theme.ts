@@ -3,6 +3,7 @@ import { createTheme, type Theme, type TypographyVariantsOptions } from '@mui/ma
 type CSSProperties = NonNullable<TypographyVariantsOptions['body1']>;
 import {
   KorvelUiTheme,
+  kufiFaceWeight,
   kufiFontFaces,
   kufiFontFamily,
   type TextStyle,
@@ -88,7 +89,7 @@ function _css(style: TextStyle): CSSProperties {
     fontSize: `${style.fontSize}px`,
     lineHeight: style.lineHeight,
     letterSpacing: style.letterSpacing,
-    fontWeight: style.fontWeight,
+    fontWeight: kufiFaceWeight(style.fontWeight),
   };
 }
 
@@ -123,6 +124,9 @@ function _build(brightness: Brightness, direction: 'ltr' | 'rtl' = 'ltr'): Theme
     shape: { borderRadius: 8 },
     typography: {
       fontFamily: kufiFontFamily,
+      // The toolkit's own light and medium weights, as the faces draw them.
+      fontWeightLight: kufiFaceWeight(300),
+      fontWeightMedium: kufiFaceWeight(500),
       h1: t('displayLarge'),
       h2: t('displayMedium'),
       h3: t('displaySmall'),
