@@ -61,6 +61,14 @@ describe('the first download', () => {
     expect(modules.filter((id) => /node_modules\/(@mui\/stylis-plugin-rtl|cssjanus)\//.test(id))).toEqual([]);
   });
 
+  it('starts loading both Kufi faces once the rules that declare them are in the page', () => {
+    const faces = [...page.matchAll(/@font-face\{font-family:'DroidArabicKufi'[^}]*font-weight:(\d+)/g)];
+    expect(faces.map((face) => face[1]).sort()).toEqual(['400', '700']);
+    const loads = page.indexOf('document.fonts.load(');
+    expect(loads).toBeGreaterThan(Math.max(...faces.map((face) => face.index!)));
+    expect(loads).toBeLessThan(page.indexOf('<script type="module"'));
+  });
+
   it('is compiled as it downloads, the later chunks when they are first called', () => {
     // The hint counts only on the very first line, ahead of the bundler's own first line.
     expect(entry.code.split('\n', 1)[0]).toBe(eagerCompileHint);
