@@ -4,7 +4,7 @@
 // and loaded in headless Chromium with 4x CPU throttling, a fresh browser context (empty cache) per load,
 // alternating between the two so that both see the same state of this host.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -163,6 +163,7 @@ async function main(): Promise<void> {
     });
     const appRuns: Run[] = [];
     const minimalRuns: Run[] = [];
+    const loadBefore = loadavg()[0];
     for (let index = 0; index < runs; index++) {
       // Alternating which goes first keeps a drift of the host from favouring either.
       const order = index % 2 === 0 ? ['app', 'minimal'] : ['minimal', 'app'];
@@ -175,6 +176,11 @@ async function main(): Promise<void> {
     console.log(
       `startup: ${runs} cold loads each of the app's /login and of a minimal page of the same toolkit, ` +
         `interleaved, CPU throttled ${cpuThrottling}x`,
+    );
+    // Other work on the host slows the larger page more: the figures are comparable only at a like load.
+    console.log(
+      `  host: ${availableParallelism()} cores, load average over a minute ${loadBefore.toFixed(2)} before the ` +
+        `loads, ${loadavg()[0].toFixed(2)} after`,
     );
     report('app, login form', appRuns);
     report('minimal page (theme, one text field, one button)', minimalRuns);
