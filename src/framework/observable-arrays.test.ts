@@ -7,7 +7,7 @@ const browserBuild = 'mobx/dist/mobx.esm.js';
 describe('observable arrays made without proxies, in the browser build of the state library', () => {
   it('read, write and report every index, also past the first thousand', async () => {
     const { autorun, observable } = (await import(/* @vite-ignore */ browserBuild)) as typeof MobX;
-    // Made empty, the first array has grown no accessors of its own yet.
+    // The first such array, made empty, writes its index 0 through a reserved accessor, not an own property.
     const empty = observable.array<number>([], { proxy: false });
     empty[0] = 4;
     expect(empty.length).toBe(1);
