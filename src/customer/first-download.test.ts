@@ -48,6 +48,10 @@ describe('the first download', () => {
       /node_modules\/(@capacitor\/camera|@mui\/material\/locale)\//,
     ],
     [
+      "the language menu's components (fetched when its button is touched)",
+      /node_modules\/@mui\/material\/(Menu|MenuList|MenuItem|Popover)\//,
+    ],
+    [
       'the texts of the other screens',
       /src\/customer\/core\/translations\/(app-catalogue|texts-(ar|en|documents|preview|overlays))\.ts$/,
     ],

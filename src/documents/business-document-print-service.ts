@@ -8,19 +8,12 @@ import {
 } from './bidi-text';
 import type { BusinessInvoiceDocument, WorkCardPrintDocument } from './print-documents';
 import type { BusinessPrintProfile } from './print-profile';
+import { loadOnce } from '../shared/load-once';
 
 type PdfModule = typeof import('./pdf/business-document-pdf');
 
-let _pdfModule: Promise<PdfModule> | undefined;
-
 /** The layouts and the engine behind them arrive with the first document a user asks for. */
-function _loadPdfModule(): Promise<PdfModule> {
-  _pdfModule ??= import('./pdf/business-document-pdf').catch((error: unknown) => {
-    _pdfModule = undefined;
-    throw error;
-  });
-  return _pdfModule;
-}
+const _loadPdfModule: () => Promise<PdfModule> = loadOnce(() => import('./pdf/business-document-pdf'));
 
 /** Lays business documents out as PDF files: A4 pages or one thermal roll page. */
 export const BusinessDocumentPrintService = {

@@ -1,3 +1,5 @@
+import { loadOnce } from '../shared/load-once';
+
 /** The words of the system's prompt, in the user's language. */
 export interface BiometricPromptTexts {
   title: string;
@@ -20,9 +22,12 @@ export interface BiometricAuthenticator {
  * then at once (the lock asks at start-up), while the login never does.
  */
 export class DeferredBiometricAuthenticator implements BiometricAuthenticator {
-  private _loading: Promise<BiometricAuthenticator> | undefined;
+  // A failed download is tried again on the next use.
+  private readonly _authenticator: () => Promise<BiometricAuthenticator>;
 
-  constructor(private readonly _load: () => Promise<BiometricAuthenticator>) {}
+  constructor(load: () => Promise<BiometricAuthenticator>) {
+    this._authenticator = loadOnce(load);
+  }
 
   async isAvailable(): Promise<boolean> {
     return (await this._authenticator()).isAvailable();
@@ -34,15 +39,6 @@ export class DeferredBiometricAuthenticator implements BiometricAuthenticator {
 
   async verify(texts: BiometricPromptTexts): Promise<boolean> {
     return (await this._authenticator()).verify(texts);
-  }
-
-  // A failed download is tried again on the next use.
-  private _authenticator(): Promise<BiometricAuthenticator> {
-    this._loading ??= this._load().catch((error: unknown) => {
-      this._loading = undefined;
-      throw error;
-    });
-    return this._loading;
   }
 }
 

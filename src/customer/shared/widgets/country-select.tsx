@@ -10,17 +10,12 @@ import {
 } from './country-field-parts';
 import { OutlinedField } from './outlined-field';
 import { translator } from '../../../framework/i18n';
+import { loadOnce } from '../../../shared/load-once';
 
 // The searchable list is the heaviest part of the login screen; it is fetched when the field is first
 // focused, so it is usually there by the time the user opens it.
-const _importList = () => import('./country-autocomplete');
-let _loading: ReturnType<typeof _importList> | undefined;
-const _load = () =>
-  (_loading ??= _importList().catch((error: unknown) => {
-    // A failed download is tried again on the next opening.
-    _loading = undefined;
-    throw error;
-  }));
+// A failed download is tried again on the next opening.
+const _load = loadOnce(() => import('./country-autocomplete'));
 const _CountryAutocomplete = lazy(_load);
 
 /** The 24 countries in table order; typing filters them. */

@@ -5,9 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Menu from '@mui/material/Menu';
 import Paper from '@mui/material/Paper';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -20,7 +18,9 @@ import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import SmsIcon from '@mui/icons-material/Sms';
 import TranslateIcon from '@mui/icons-material/Translate';
 import { useController } from '../../../../framework/use-controller';
-import { appLanguages, tr } from '../../../core/translations/app-translations';
+import { tr } from '../../../core/translations/app-translations';
+import { ui } from '../../../../framework/ui';
+import { loadOnce } from '../../../../shared/load-once';
 import { toLatinDigits } from '../../../../shared/latin-digits';
 import { KorvelLogo } from '../../../shared/korvel-logo';
 import { SessionController } from '../../../shared/controllers/session-controller';
@@ -63,10 +63,25 @@ function _ChoiceChip(props: {
 // The toolbar's icon buttons are smaller than a fingertip otherwise.
 const _touchTarget = { width: 48, height: 48 };
 
+// The menu's components are not needed to draw the login: they come in a small download of their own,
+// started as soon as the language button is touched or focused.
+const _loadLanguageMenu = loadOnce(async () => (await import('./language-menu')).LanguageMenu);
+type _LanguageMenuView = Awaited<ReturnType<typeof _loadLanguageMenu>>;
+
 /** The login frame: language and theme choice for a signed-out user, the logo and the form's card. */
 export const _AuthScaffold = observer(function AuthScaffold({ form }: { form: ReactNode }) {
   const session = useController(SessionController);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [LanguageMenu, setLanguageMenu] = useState<_LanguageMenuView>();
+  const openLanguages = (anchor: HTMLElement) =>
+    _loadLanguageMenu().then(
+      (view) => {
+        setLanguageMenu(() => view);
+        setMenuAnchor(anchor);
+      },
+      () => ui.snackbar({ title: tr('error'), message: tr('api_connection_failed'), position: 'top' }),
+    );
+  const prefetchLanguages = () => void _loadLanguageMenu().catch(() => undefined);
   return (
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
@@ -78,26 +93,14 @@ export const _AuthScaffold = observer(function AuthScaffold({ form }: { form: Re
             title={tr('language')}
             aria-label={tr('language')}
             aria-haspopup="menu"
-            onClick={(event) => setMenuAnchor(event.currentTarget)}
+            onPointerDown={prefetchLanguages}
+            onFocus={prefetchLanguages}
+            onClick={(event) => void openLanguages(event.currentTarget)}
             sx={_touchTarget}
           >
             <TranslateIcon />
           </IconButton>
-          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-            {appLanguages.map((language) => (
-              <MenuItem
-                key={language.code}
-                lang={language.code}
-                selected={session.language === language.code}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  void session.setLanguage(language.code);
-                }}
-              >
-                {tr(language.nameKey)}
-              </MenuItem>
-            ))}
-          </Menu>
+          {LanguageMenu && <LanguageMenu anchor={menuAnchor} onClose={() => setMenuAnchor(null)} />}
           <IconButton
             title={session.darkMode ? tr('light_mode') : tr('dark_mode')}
             aria-label={session.darkMode ? tr('light_mode') : tr('dark_mode')}
