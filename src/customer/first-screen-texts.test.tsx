@@ -2,15 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../framework/i18n';
-import { MemoryNavigationHistory } from '../framework/navigation-history';
 import { navigator } from '../framework/navigator';
-import { FakeAppLifecycle } from '../platform/app-lifecycle';
 import { type TranslationKey } from './core/translations/app-translations';
 import { AppTranslations } from './core/translations/whole-catalogue';
 import type { FakeAnswer } from './testing/fake-backend';
 import { startServices } from './testing/session-harness';
-import { KorvelApp } from './korvel-app';
-import { AppPages } from './routes/app-pages';
+import { renderCustomerApp } from './testing/render-customer-app';
 import { KorvelStartupFailure } from './startup-failure';
 
 // Only the login's texts come with the first download: whatever the login screen can show must be
@@ -42,15 +39,7 @@ afterEach(() => {
 function renderLogin(language: Language) {
   const services = startServices({ initialRoute: '/login' });
   runInAction(() => (services.session.language = language));
-  render(
-    <KorvelApp
-      session={services.session}
-      firstRoute="/login"
-      routes={AppPages.pages}
-      lifecycle={new FakeAppLifecycle()}
-      history={new MemoryNavigationHistory()}
-    />,
-  );
+  renderCustomerApp(services);
   return services;
 }
 

@@ -1,12 +1,9 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, expect, it, vi } from 'vitest';
-import { MemoryNavigationHistory } from '../../../../framework/navigation-history';
 import { navigator } from '../../../../framework/navigator';
-import { FakeAppLifecycle } from '../../../../platform/app-lifecycle';
-import { KorvelApp } from '../../../korvel-app';
-import { AppPages } from '../../../routes/app-pages';
 import { startServices } from '../../../testing/session-harness';
+import { renderCustomerApp } from '../../../testing/render-customer-app';
 
 // The language menu comes in a download of its own; the first one is cut off here.
 const download = vi.hoisted(() => ({ failures: 1 }));
@@ -20,15 +17,7 @@ afterEach(() => navigator.stop());
 it('says a failed download of the language menu is a connection problem, and opens it on the next tap', async () => {
   const services = startServices({ initialRoute: '/login' });
   runInAction(() => (services.session.language = 'en'));
-  render(
-    <KorvelApp
-      session={services.session}
-      firstRoute="/login"
-      routes={AppPages.pages}
-      lifecycle={new FakeAppLifecycle()}
-      history={new MemoryNavigationHistory()}
-    />,
-  );
+  renderCustomerApp(services);
   const languageButton = screen.getByRole('button', { name: 'Language' });
   fireEvent.click(languageButton);
   expect(await screen.findByText(/connect/i)).toBeInTheDocument();

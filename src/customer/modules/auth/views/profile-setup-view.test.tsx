@@ -1,15 +1,12 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { navigator } from '../../../../framework/navigator';
-import { MemoryNavigationHistory } from '../../../../framework/navigation-history';
-import { FakeAppLifecycle } from '../../../../platform/app-lifecycle';
 import { CustomerPortalSession, CustomerProfile } from '../../../data/models/user-session';
-import { KorvelApp } from '../../../korvel-app';
-import { AppPages } from '../../../routes/app-pages';
 import { profileJson, sessionJson } from '../../../testing/session-fixtures';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { headingJumps, rgb } from '../../../testing/page-checks';
 import { startServices } from '../../../testing/session-harness';
+import { renderCustomerApp } from '../../../testing/render-customer-app';
 
 const company = profileJson({
   id: 'p-org',
@@ -40,15 +37,7 @@ async function openProfileScreen(argument?: CustomerProfile, profiles = [company
   runInAction(() => (services.session.language = 'en'));
   const session = CustomerPortalSession.fromJson(sessionJson(profiles));
   await services.session.startSession(new Date(Date.now() + 3_600_000), session, 'token-1');
-  render(
-    <KorvelApp
-      session={services.session}
-      firstRoute="/tab/dashboard"
-      routes={AppPages.pages}
-      lifecycle={new FakeAppLifecycle()}
-      history={new MemoryNavigationHistory()}
-    />,
-  );
+  renderCustomerApp(services, '/tab/dashboard');
   void navigator.toNamed('/complete-profile', { arguments: argument });
   // The screen's module is imported on first use, which a busy machine can take seconds over.
   await screen.findByRole(

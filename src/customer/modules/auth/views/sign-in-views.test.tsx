@@ -1,30 +1,19 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { navigator } from '../../../../framework/navigator';
-import { MemoryNavigationHistory } from '../../../../framework/navigation-history';
-import { FakeAppLifecycle } from '../../../../platform/app-lifecycle';
 import { MemoryKeyValueStore } from '../../../../platform/key-value-store';
-import { KorvelApp } from '../../../korvel-app';
 import { AppTheme } from '../../../core/theme/app-theme';
-import { AppPages } from '../../../routes/app-pages';
 import { AuthController } from '../controllers/auth-controller';
 import { registry } from '../../../../framework/registry';
 import { headingJumps, rgb } from '../../../testing/page-checks';
 import { startServices } from '../../../testing/session-harness';
+import { renderCustomerApp } from '../../../testing/render-customer-app';
 
 function renderApp(firstRoute = '/login', store?: MemoryKeyValueStore) {
   const services = startServices({ initialRoute: '/login', store });
   runInAction(() => (services.session.language = 'en'));
-  render(
-    <KorvelApp
-      session={services.session}
-      firstRoute={firstRoute}
-      routes={AppPages.pages}
-      lifecycle={new FakeAppLifecycle()}
-      history={new MemoryNavigationHistory()}
-    />,
-  );
+  renderCustomerApp(services, firstRoute);
   return services;
 }
 
