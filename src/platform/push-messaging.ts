@@ -6,6 +6,7 @@ import {
 } from '@capacitor/push-notifications';
 import { debugOutput } from '../framework/debug-output';
 import { _isMap } from '../shared/json-values';
+import { loadOnce } from '../shared/load-once';
 import { Listeners } from './listeners';
 
 /** A push message as the rest of the code sees it, whatever carried it. */
@@ -75,9 +76,17 @@ export class CapacitorPushMessaging implements PushMessaging {
   private readonly _opened = new Listeners<RemotePushMessage>();
   private _waiting: { resolve: (token: string) => void; reject: (error: Error) => void }[] = [];
   private _lastToken: string | undefined;
-  private _tokenEvents: Promise<void> | undefined;
   private _messageEvents = false;
   private _openedEvents = false;
+  // A failed attempt is made again by the next request.
+  private readonly _listenToTokens = loadOnce(async () => {
+    await PushNotifications.addListener('registration', ({ value }) => this._tokenArrived(value));
+    await PushNotifications.addListener('registrationError', ({ error }) => {
+      const waiting = this._waiting;
+      this._waiting = [];
+      for (const waiter of waiting) waiter.reject(new Error(error));
+    });
+  });
 
   async isSupported(): Promise<boolean> {
     return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PushNotifications');
@@ -155,21 +164,6 @@ export class CapacitorPushMessaging implements PushMessaging {
   // The plugin hands the launching tap to the opened-message listener instead.
   async initialMessage(): Promise<RemotePushMessage | undefined> {
     return undefined;
-  }
-
-  private _listenToTokens(): Promise<void> {
-    return (this._tokenEvents ??= (async () => {
-      await PushNotifications.addListener('registration', ({ value }) => this._tokenArrived(value));
-      await PushNotifications.addListener('registrationError', ({ error }) => {
-        const waiting = this._waiting;
-        this._waiting = [];
-        for (const waiter of waiting) waiter.reject(new Error(error));
-      });
-    })().catch((error: unknown) => {
-      // The next request tries again.
-      this._tokenEvents = undefined;
-      throw error;
-    }));
   }
 
   private _tokenArrived(token: string): void {

@@ -1,4 +1,5 @@
 import { translator } from '../../../framework/i18n';
+import { loadOnce } from '../../../shared/load-once';
 import type { TranslationKey, TranslationMap } from './app-catalogue';
 import { fallbackLanguage, type LanguageCode } from './languages';
 import { loginTexts } from './texts-login';
@@ -18,7 +19,7 @@ export type { TranslationKey, TranslationMap };
 // test watches it).
 const _firstScreenTexts: Record<string, Record<string, string>> = { ar: loginTexts.ar, en: loginTexts.en };
 let _whole: Record<LanguageCode, TranslationMap> | undefined;
-let _download: Promise<Record<LanguageCode, TranslationMap>> | undefined;
+const _downloadCatalogue = loadOnce(async () => (await import('./app-catalogue')).buildAppCatalogue());
 
 /** Whether the language's texts of the login come with the first download (the others are downloaded). */
 export function hasFirstScreenTexts(language: string): boolean {
@@ -35,14 +36,7 @@ export function installTranslations(): void {
  * Installing it again when it is in place already changes nothing.
  */
 export async function loadAppTranslations(): Promise<void> {
-  _download ??= import('./app-catalogue').then(
-    (module) => module.buildAppCatalogue(),
-    (error: unknown) => {
-      _download = undefined;
-      throw error;
-    },
-  );
-  _whole = await _download;
+  _whole = await _downloadCatalogue();
   translator.install(_whole, fallbackLanguage);
 }
 
