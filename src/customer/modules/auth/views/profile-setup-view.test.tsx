@@ -39,7 +39,6 @@ async function openProfileScreen(argument?: CustomerProfile, profiles = [company
   await services.session.startSession(new Date(Date.now() + 3_600_000), session, 'token-1');
   renderCustomerApp(services, '/tab/dashboard');
   void navigator.toNamed('/complete-profile', { arguments: argument });
-  // The screen's module is imported on first use, which a busy machine can take seconds over.
   await screen.findByRole(
     'heading',
     { name: argument ? 'Edit profile' : 'Complete account' },
@@ -47,6 +46,12 @@ async function openProfileScreen(argument?: CustomerProfile, profiles = [company
   );
   return services;
 }
+
+// The screen and the whole text catalogue are imported on the screen's first opening, which a busy
+// machine can take longer over than a test may last: imported once here, under a limit of its own.
+beforeAll(async () => {
+  await Promise.all([import('./profile-setup-view'), import('../../../core/translations/app-catalogue')]);
+}, 120_000);
 
 describe('profile screen', () => {
   afterEach(() => navigator.stop());
