@@ -80,6 +80,16 @@ describe('the first download', () => {
     expect(lazyChunks.filter((chunk) => chunk.code.includes(eagerCompileHint))).toEqual([]);
   });
 
+  it("fetches the toolkit's texts of each language on their own, each with only its number format", () => {
+    const formats = ['ar-SA', 'ur-PK', 'tr-TR', 'tl-TL'];
+    const withToolkitTexts = lazyChunks.filter((chunk) => chunk.name.startsWith('toolkit-locale'));
+    expect(
+      withToolkitTexts
+        .map((chunk) => formats.filter((format) => chunk.code.includes(`\`${format}\``)))
+        .sort(),
+    ).toEqual(formats.map((format) => [format]).sort());
+  });
+
   it.each(['ar', 'en'] as const)('carries the login texts in %s', (code) => {
     expect(modules).toContain('src/customer/core/translations/texts-login.ts');
     for (const key of ['customer_login_title', 'api_connection_failed', 'country_eg'] as const) {

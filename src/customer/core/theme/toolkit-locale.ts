@@ -6,12 +6,13 @@ import { debugOutput } from '../../../framework/debug-output';
 // English is the toolkit's own; the others are fetched after the first frame, Arabic too: building a
 // locale makes the engine load that language's number data, a tenth of a second on a slow phone, and
 // these texts (a list's "No options", its buttons' labels) are not seen before the user opens a list.
+// Each language is a download of its own, so that only the running language's number data is loaded.
 // The toolkit has no Filipino; Tagalog, which Filipino is built on, is the nearest it has.
 const _fetch: Record<string, () => Promise<Localization>> = {
-  ar: async () => (await import('./toolkit-locales-fetched')).arSA,
-  ur: async () => (await import('./toolkit-locales-fetched')).urPK,
-  tr: async () => (await import('./toolkit-locales-fetched')).trTR,
-  fil: async () => (await import('./toolkit-locales-fetched')).tlTL,
+  ar: async () => (await import('./toolkit-locale-ar')).locale,
+  ur: async () => (await import('./toolkit-locale-ur')).locale,
+  tr: async () => (await import('./toolkit-locale-tr')).locale,
+  fil: async () => (await import('./toolkit-locale-fil')).locale,
 };
 
 /** Locales at hand; null stands for the toolkit's own English. */

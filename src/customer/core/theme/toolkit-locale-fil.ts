@@ -1,0 +1,2 @@
+// The toolkit's texts in one language, a download of its own: each builds its language's number format.
+export { tlTL as locale } from '@mui/material/locale';
