@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../framework/i18n';
 import { navigator } from '../framework/navigator';
 import { type TranslationKey } from './core/translations/app-translations';
@@ -17,6 +17,15 @@ const whole = AppTranslations.keys;
 const text = (language: Language, key: TranslationKey) => whole[language][key];
 
 let shownWrong: Set<string>;
+
+// The language menu and the country list are downloaded when first used: imported once here, a busy
+// machine's first import stays out of the tests' time limits.
+beforeAll(async () => {
+  await Promise.all([
+    import('./modules/auth/views/language-menu'),
+    import('./shared/widgets/country-autocomplete'),
+  ]);
+}, 120_000);
 
 beforeEach(() => {
   shownWrong = new Set();

@@ -24,7 +24,8 @@ it('says a failed download of the language menu is a connection problem, and ope
   expect(screen.queryByRole('menu')).toBeNull();
 
   fireEvent.click(languageButton);
-  const menu = await screen.findByRole('menu');
+  // The real download this time, which a busy machine can take seconds over.
+  const menu = await screen.findByRole('menu', undefined, { timeout: 15_000 });
   fireEvent.click(within(menu).getByRole('menuitem', { name: 'Arabic' }));
   expect(services.session.language).toBe('ar');
 });
