@@ -143,6 +143,30 @@ describe('ShellController back rules', () => {
     expect(navigator.currentRoute).toBe('/tab/dashboard');
   });
 
+  it.each([
+    ['/', 'dashboard'],
+    ['/tab/vehicles', 'vehicles'],
+  ])(
+    'leaves a page opened over the shell at %s before the shell was made on top, and shows its own tab',
+    (first, tab) => {
+      const services = startServices();
+      const page = () => null;
+      navigator.start({
+        routes: ['/', '/tab/:tab', '/work-order'].map((path) => ({ path, view: page })),
+        initialRoute: first,
+      });
+      void navigator.toNamed('/work-order');
+      const shell = new ShellController(
+        new PortalController(services.api, services.session),
+        new NavigationHistoryService(),
+      );
+      shell.onInit();
+      shell.onReady();
+      expect(navigator.stack.map((entry) => entry.name)).toEqual([first, '/work-order']);
+      expect(shell.currentKey).toBe(tab);
+    },
+  );
+
   it('shows "updated" only after a refresh that succeeded', async () => {
     const { shell, portal, load } = setUp('/tab/dashboard');
     await shell.refreshApplication();

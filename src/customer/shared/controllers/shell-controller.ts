@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../framework/controller';
-import { navigator } from '../../../framework/navigator';
+import { navigator, type RouteEntry } from '../../../framework/navigator';
 import { ui } from '../../../framework/ui';
 import type { NavigationHistoryService } from '../../core/services/navigation-history-service';
 import { tr } from '../../core/translations/app-translations';
@@ -76,14 +76,19 @@ export class ShellController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    const tab = navigator.parameters['tab'];
+    const tab = _shellEntry()?.parameters['tab'];
     const key = isShellTabKey(tab) ? tab : 'dashboard';
     this._show(key, _bottomIndexFor(key) ?? 0);
   }
 
   override onReady(): void {
     super.onReady();
-    if (navigator.parameters['tab'] === undefined) void navigator.offNamed(Routes.dashboard);
+    // "/" becomes the dashboard's own address, but only while the shell is the top page: a page opened
+    // over it while the shell's code was downloading (a notification's work order) must stay open.
+    const entry = _shellEntry();
+    if (entry !== undefined && entry === navigator.current && entry.parameters['tab'] === undefined) {
+      void navigator.offNamed(Routes.dashboard);
+    }
   }
 
   get selectedBottomIndex(): number {
@@ -154,6 +159,13 @@ export class ShellController extends Controller {
     this.currentKey = key;
     this.bottomIndex = bottomIndex;
   }
+}
+
+/** The shell's own page, which need not be the top one when the controller is made. */
+function _shellEntry(): RouteEntry | undefined {
+  return navigator.stack.findLast(
+    (entry) => entry.route.path === Routes.root || entry.route.path === Routes.tab,
+  );
 }
 
 function _queryText(query: ShellPageQuery | undefined): string {
