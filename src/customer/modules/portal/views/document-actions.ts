@@ -1,5 +1,6 @@
 import { registry } from '../../../../framework/registry';
 import { _maps, textForm, type DocumentMap, type JsonMap } from '../../../../shared/json-values';
+import { loadOnce } from '../../../../shared/load-once';
 import { ApiService } from '../../../core/services/api-service';
 import { tr, type TranslationKey } from '../../../core/translations/app-translations';
 import type { PortalWorkOrder } from '../../../data/models/customer-portal-models';
@@ -27,19 +28,12 @@ type _DocumentService =
   (typeof import('../../../core/services/customer-document-service'))['CustomerDocumentService'];
 type _Operation = 'preview' | 'print' | 'share';
 
-let _loading: Promise<_DocumentService> | undefined;
-
 // Loaded on first use: the service pulls in the document layouts, which the detail screens do not need to show.
-function _documentService(): Promise<_DocumentService> {
-  _loading ??= import('../../../core/services/customer-document-service').then(
-    (module) => module.CustomerDocumentService,
-    (error: unknown) => {
-      _loading = undefined;
-      throw error;
-    },
-  );
-  return _loading;
-}
+// A failed download is tried again on the next action.
+const _documentService = loadOnce(
+  async (): Promise<_DocumentService> =>
+    (await import('../../../core/services/customer-document-service')).CustomerDocumentService,
+);
 
 function _operation(value: string): _Operation {
   if (value.startsWith('preview')) return 'preview';
