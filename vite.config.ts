@@ -4,11 +4,12 @@ import react from '@vitejs/plugin-react';
 import { eagerEntryCompile } from './scripts/vite-eager-compile.mjs';
 import { firstScreenStyles } from './scripts/vite-first-screen-styles.mjs';
 import { pdfjsAssets } from './scripts/vite-pdfjs-assets.mjs';
+import { precompressedAssets } from './scripts/vite-precompress.mjs';
 
 const backend = process.env.KORVEL_DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
 const config: UserConfig = {
-  plugins: [react(), pdfjsAssets(), firstScreenStyles(), eagerEntryCompile()],
+  plugins: [react(), pdfjsAssets(), firstScreenStyles(), eagerEntryCompile(), precompressedAssets()],
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
   server: { proxy: { '/api': backend, '/media': backend } },
   test: {

@@ -1,19 +1,39 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { UPLOAD_BODY_LIMIT } from './http/limits';
 import { cacheControlFor } from './http/static-files';
 import { redactUrl } from './http/logging';
+import { precompressFiles } from '../scripts/vite-precompress.mjs';
+
+const indexHtml = '<!doctype html><title>Korvel</title>';
+const entryScript = 'console.log(1);'.repeat(200);
 
 function builtApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'korvel-app-'));
   mkdirSync(join(dir, 'assets', 'fonts'), { recursive: true });
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Korvel</title>');
-  writeFileSync(join(dir, 'assets', 'index-AbCd12_-.js'), 'console.log(1);'.repeat(200));
+  writeFileSync(join(dir, 'index.html'), indexHtml);
+  writeFileSync(join(dir, 'assets', 'index-AbCd12_-.js'), entryScript);
   writeFileSync(join(dir, 'assets', 'fonts', 'Roboto-Regular.ttf'), 'font');
   return dir;
+}
+
+/** The same app with the compressed copies the build writes. */
+async function builtAppWithCopies(): Promise<string> {
+  const dir = builtApp();
+  // Large enough to be worth a compressed copy.
+  writeFileSync(join(dir, 'index.html'), indexHtml + '<!-- -->'.repeat(200));
+  await precompressFiles(dir);
+  return dir;
+}
+
+function decoded(encoding: string | undefined, body: Buffer): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return gunzipSync(body).toString();
+  return body.toString();
 }
 
 describe('the app server', () => {
@@ -44,6 +64,40 @@ describe('the app server', () => {
     expect((await app.inject({ url: '/missing.png' })).statusCode).toBe(404);
   });
 
+  it.each([
+    ['a browser on a secure origin', 'gzip, deflate, br, zstd', 'br'],
+    ['a browser on a plain http origin', 'gzip, deflate', 'gzip'],
+    ['a client that takes no encoding', undefined, undefined],
+  ])(
+    "sends %s the build's compressed copy it takes, with the file's own headers",
+    async (_client, acceptEncoding, encoding) => {
+      const app = await buildApp({ db: openDatabase(':memory:'), serveAppDir: await builtAppWithCopies() });
+      const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
+      const cases = [
+        ['/login', 'no-cache', 'text/html; charset=utf-8'],
+        ['/', 'no-cache', 'text/html; charset=utf-8'],
+        [
+          '/assets/index-AbCd12_-.js',
+          'public, max-age=31536000, immutable',
+          'application/javascript; charset=utf-8',
+        ],
+      ];
+      for (const [url, cacheControl, contentType] of cases) {
+        const answer = await app.inject({ url, headers: { ...headers, accept: 'text/html,*/*' } });
+        expect([
+          url,
+          answer.statusCode,
+          answer.headers['content-encoding'],
+          answer.headers['cache-control'],
+        ]).toEqual([url, 200, encoding, cacheControl]);
+        expect(answer.headers['content-type']).toBe(contentType);
+        expect(answer.headers.vary).toMatch(/accept-encoding/i);
+        const body = decoded(encoding, answer.rawPayload);
+        expect(body.startsWith(url.endsWith('.js') ? entryScript : indexHtml)).toBe(true);
+      }
+    },
+  );
+
   it.each(['*/*', undefined])('loads index.html for an app path with Accept %s', async (accept) => {
     const app = await buildApp({ db: openDatabase(':memory:'), serveAppDir: builtApp() });
     for (const url of ['/login', '/quote/Ab-9_x', '/customer/quote/xyz?lang=en']) {
@@ -61,6 +115,8 @@ describe('the app server', () => {
     ['/assets/style-A1b2C3d4.css', 'public, max-age=31536000, immutable'],
     ['assets/branding/logo-dark.png', 'public, max-age=3600'],
     ['index.html', 'no-cache'],
+    ['index.html.br', 'no-cache'],
+    ['assets/index-CPdg2mMG.js.gz', 'public, max-age=31536000, immutable'],
   ])('gives %s the cache header %s', (path, header) => {
     expect(cacheControlFor(path)).toBe(header);
   });

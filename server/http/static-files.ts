@@ -10,8 +10,11 @@ export const MEDIA_DIR = fileURLToPath(new URL('../public/media', import.meta.ur
 // Vite names bundled files "name-HASH.ext" (8 URL-safe characters) directly under assets/.
 const HASHED_ASSET = /^\/?assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
+// The build's compressed copies ("index.html.br") are sent in place of their file.
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
 export function cacheControlFor(relativePath: string): string {
-  const path = relativePath.replaceAll('\\', '/');
+  const path = relativePath.replaceAll('\\', '/').replace(COMPRESSED_COPY, '');
   if (HASHED_ASSET.test(path)) return 'public, max-age=31536000, immutable';
   if (basename(path) === 'index.html') return 'no-cache';
   return 'public, max-age=3600';
@@ -34,6 +37,9 @@ export async function registerStaticFiles(app: FastifyInstance, serveAppDir?: st
     root,
     prefix: '/',
     index: 'index.html',
+    // The build writes a brotli and a gzip copy of each file; the compression plugin skips an answer
+    // that already has its encoding.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
       reply.header('cache-control', cacheControlFor(path.slice(root.length)));
