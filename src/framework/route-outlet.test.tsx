@@ -18,7 +18,8 @@ describe('RouteOutlet', () => {
       navigator.start({ routes, initialRoute: '/first' });
       const { container } = render(<RouteOutlet />);
       // The transitions animate through inline styles (opacity, transform).
-      expect(page(container, '/first').getAttribute('style')).toBeNull();
+      const first = page(container, '/first').style;
+      expect([first.transition, first.opacity, first.transform]).toEqual(['', '', '']);
 
       await act(async () => void navigator.toNamed('/second'));
       expect(page(container, '/second').style.transition).not.toBe('');

@@ -8,7 +8,6 @@ import {
   type ReactNode,
 } from 'react';
 import { observer } from 'mobx-react-lite';
-import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import Slide from '@mui/material/Slide';
 import { navigator, type RouteEntry, type WillPopHandler } from './navigator';
@@ -33,13 +32,15 @@ export function useWillPop(handler: WillPopHandler): void {
   }, [entry]);
 }
 
+// The wrappers of every page are plain elements: a styled one would compute and serialize its styles at
+// each draw of each page.
 function PageFrame({ entry, animated }: { entry: RouteEntry; animated: boolean }) {
   const View = entry.route.view;
   useEffect(() => navigator.markShown(entry.id), [entry.id]);
   const page = (
-    <Box data-route={entry.name} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <div data-route={entry.name} style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <View />
-    </Box>
+    </div>
   );
   return (
     <RouteEntryContext.Provider value={entry}>
@@ -78,9 +79,9 @@ export const RouteOutlet = observer(function RouteOutlet() {
       {stack.map((entry, index) => {
         const top = index === stack.length - 1;
         return (
-          <Box key={entry.id} aria-hidden={!top} sx={{ display: top ? 'contents' : 'none' }}>
+          <div key={entry.id} aria-hidden={!top} style={{ display: top ? 'contents' : 'none' }}>
             <PageFrame entry={entry} animated={!startPages.has(entry.id)} />
-          </Box>
+          </div>
         );
       })}
     </>

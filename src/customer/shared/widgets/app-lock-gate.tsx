@@ -25,14 +25,14 @@ export const AppLockGate = observer(function AppLockGate({ lock, children }: App
   const hidden = lock?.hidesPortal ?? false;
   return (
     <>
-      <Box
+      <div
         data-testid="app-lock-content"
         aria-hidden={hidden || undefined}
         inert={hidden}
-        sx={{ display: hidden ? 'none' : 'contents' }}
+        style={{ display: hidden ? 'none' : 'contents' }}
       >
         {children}
-      </Box>
+      </div>
       {lock && (
         <Dialog
           fullScreen

@@ -1,6 +1,4 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { ui } from '../../../framework/ui';
 import { platform } from '../../../platform/platform';
@@ -32,13 +30,13 @@ const _links: { label: TranslationKey; key: string; address: string }[] = [
 /** Privacy policy, terms of use and account deletion, optionally under a line that explains them. */
 export function CustomerLegalLinksPanel({ showDescription }: { showDescription: boolean }) {
   return (
-    <Stack>
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
       {showDescription && (
         <Typography variant="caption" color="textSecondary" align="center" component="p" sx={{ mb: 0.5 }}>
           {tr('legal_links_description')}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 0.5 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 4 }}>
         {_links.map((link) => (
           <Button
             key={link.key}
@@ -50,7 +48,7 @@ export function CustomerLegalLinksPanel({ showDescription }: { showDescription: 
             {tr(link.label)}
           </Button>
         ))}
-      </Box>
-    </Stack>
+      </div>
+    </div>
   );
 }

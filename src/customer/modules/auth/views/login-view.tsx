@@ -1,12 +1,10 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
-import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -60,6 +58,12 @@ function _ChoiceChip(props: {
   );
 }
 
+// The login is the first screen drawn: its layout boxes are plain elements, since each of the toolkit's
+// styled boxes computes and serializes its styles while the first frame waits.
+function _column(gap: number, more?: CSSProperties): CSSProperties {
+  return { display: 'flex', flexDirection: 'column', gap, ...more };
+}
+
 // The toolbar's icon buttons are smaller than a fingertip otherwise.
 const _touchTarget = { width: 48, height: 48 };
 
@@ -82,10 +86,9 @@ export const _AuthScaffold = observer(function AuthScaffold({ form }: { form: Re
       () => ui.snackbar({ title: tr('error'), message: tr('api_connection_failed'), position: 'top' }),
     );
   const prefetchLanguages = () => void _loadLanguageMenu().catch(() => undefined);
+  const pageBackground = useTheme().palette.background.default;
   return (
-    <Box
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
+    <div style={_column(0, { minHeight: '100dvh', backgroundColor: pageBackground })}>
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar variant="dense" sx={{ justifyContent: 'flex-end', gap: 0.5 }}>
           {/* Plain titles: the toolkit's tooltips would bring a positioning engine into the first download. */}
@@ -111,36 +114,34 @@ export const _AuthScaffold = observer(function AuthScaffold({ form }: { form: Re
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box
-        component="main"
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2, py: 2 }}
-      >
-        <Stack spacing={2} sx={{ width: '100%', maxWidth: 480, alignItems: 'center' }}>
+      <main style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
+        <div style={_column(16, { width: '100%', maxWidth: 480, alignItems: 'center' })}>
           <KorvelLogo width={90} height={80} fit="contain" />
           <Paper variant="outlined" sx={{ width: '100%', p: { xs: 2, sm: 3 } }}>
             {form}
           </Paper>
-        </Stack>
-      </Box>
-    </Box>
+        </div>
+      </main>
+    </div>
   );
 });
 
 /** Country, mobile number and delivery channel; "Continue" requests the one-time code. */
 export const LoginView = observer(function LoginView() {
   const controller = useController(AuthController);
-  const rtl = useTheme().direction === 'rtl';
+  const theme = useTheme();
+  const rtl = theme.direction === 'rtl';
   const channelHeading = useId();
   const form = (
-    <Stack spacing={2}>
-      <Stack spacing={0.5}>
+    <div style={_column(16)}>
+      <div style={_column(4)}>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
           {tr('customer_login_title')}
         </Typography>
         <Typography variant="body2" color="textSecondary">
           {tr('customer_login_subtitle')}
         </Typography>
-      </Stack>
+      </div>
       <CountrySelect value={controller.country} onChange={(country) => controller.setCountry(country)} />
       <BoundTextField
         input={controller.phone}
@@ -162,24 +163,21 @@ export const LoginView = observer(function LoginView() {
         startAdornment={
           <InputAdornment position="start">
             <PhoneIphoneIcon fontSize="small" sx={{ mr: 1 }} />
-            <Box component="span" dir="ltr" sx={{ whiteSpace: 'pre', color: 'text.primary' }}>
+            <span dir="ltr" style={{ whiteSpace: 'pre', color: theme.palette.text.primary }}>
               {`${controller.country.dialCode}  `}
-            </Box>
+            </span>
           </InputAdornment>
         }
         htmlInput={{ inputMode: 'tel', enterKeyHint: 'go' }}
       />
-      <Stack spacing={1}>
+      <div style={_column(8)}>
         <Typography id={channelHeading} component="h2" variant="subtitle2" sx={{ fontWeight: 700 }}>
           {tr('verification_delivery_channel')}
         </Typography>
-        <Stack
+        <div
           role="radiogroup"
           aria-labelledby={channelHeading}
-          direction="row"
-          spacing={1}
-          useFlexGap
-          sx={{ flexWrap: 'wrap' }}
+          style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
         >
           <_ChoiceChip
             icon={<ChatIcon />}
@@ -188,11 +186,11 @@ export const LoginView = observer(function LoginView() {
             onChoose={() => controller.setDeliveryChannel('whatsapp')}
           />
           <_ChoiceChip icon={<SmsIcon />} label={tr('sms_coming_soon')} selected={false} disabled />
-        </Stack>
+        </div>
         <Typography variant="caption" color="textSecondary">
           {tr('whatsapp_verification_hint')}
         </Typography>
-      </Stack>
+      </div>
       <SubmitButton
         loading={controller.isLoading}
         iconAtEnd
@@ -206,7 +204,7 @@ export const LoginView = observer(function LoginView() {
         {tr('otp_privacy_note')}
       </Typography>
       <CustomerLegalLinksPanel showDescription />
-    </Stack>
+    </div>
   );
   return <_AuthScaffold form={form} />;
 });
