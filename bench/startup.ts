@@ -2,16 +2,18 @@
 // against a minimal page of the same toolkit (its theme, one text field and one button) built with the same
 // Vite config. Both are built here into temporary folders, served by the stand-in backend on loopback ports
 // and loaded in headless Chromium with 4x CPU throttling, a fresh browser context (empty cache) per load,
-// alternating between the two so that both see the same state of this host.
+// alternating between the two so that both see the same state of this host. The browser is driven over its
+// bare DevTools pipe (cdp-pipe.ts): a test driver's instrumentation adds the same fifth of a second to both
+// loads and so hides part of the difference.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startBackendProcess, type BackendProcess } from './backend-process';
+import { CdpBrowser } from './cdp-pipe';
 import { kib, median, spread } from './browser-bench';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -76,51 +78,79 @@ async function buildWithAppConfig(pageRoot: string, outDir: string): Promise<voi
   });
 }
 
-async function measure(page: Page, url: string): Promise<Run> {
-  const scripts: Promise<{ name: string; transferred: number; gzip: number }>[] = [];
-  const onFinished = (request: Request) => {
-    if (request.resourceType() !== 'script') return;
-    scripts.push(
-      (async () => {
-        const sizes = await request.sizes();
-        const body = (await (await request.response())?.body()) ?? Buffer.alloc(0);
-        const name = new URL(request.url()).pathname.split('/').pop() ?? '';
-        return { name, transferred: sizes.responseBodySize, gzip: gzipSync(body).length };
-      })(),
-    );
+// Run in each new document: the moment the phone field can be typed into, and the scripts that had
+// arrived by then (performance.now() counts from the start of the navigation).
+const usableProbe = `(() => {
+  const check = () => {
+    const input = document.querySelector(${JSON.stringify(phoneInput)});
+    if (input && input.getClientRects().length > 0 && !input.disabled) {
+      const usable = performance.now();
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\\.m?js$/.test(new URL(entry.name).pathname) && entry.responseEnd <= usable)
+        .map((entry) => ({ url: entry.name, transferred: entry.encodedBodySize }));
+      window.__korvelStartup = { usable, scripts };
+      return;
+    }
+    requestAnimationFrame(check);
   };
-  page.on('requestfinished', onFinished);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
-  await page.goto(url, { waitUntil: 'commit' });
-  // performance.now() counts from the start of the navigation.
-  const usable = await page.waitForFunction(
-    (selector) => {
-      const input = document.querySelector<HTMLInputElement>(selector);
-      const visible = input !== null && input.getClientRects().length > 0;
-      return visible && !input.disabled ? performance.now() : null;
-    },
-    phoneInput,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  const usableMs = (await usable.jsonValue()) as number;
-  // Only what arrived before the form was usable counts.
-  page.off('requestfinished', onFinished);
-  const sizes = await Promise.all(scripts);
-  return {
-    usableMs,
-    transferredBytes: sizes.reduce((sum, size) => sum + size.transferred, 0),
-    gzipBytes: sizes.reduce((sum, size) => sum + size.gzip, 0),
-    scriptFiles: sizes.map((size) => `${size.name} ${kib(size.gzip)}`),
-  };
+  requestAnimationFrame(check);
+})()`;
+
+interface ProbeResult {
+  usable: number;
+  scripts: { url: string; transferred: number }[];
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 760 } });
+async function waitForProbe(browser: CdpBrowser, sessionId: string): Promise<ProbeResult> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const { result } = (await browser.send(
+      'Runtime.evaluate',
+      { expression: 'window.__korvelStartup ?? null', returnByValue: true },
+      sessionId,
+    )) as { result?: { value?: ProbeResult | null } };
+    if (result?.value) return result.value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the phone field did not become usable within 30 s');
+}
+
+/** A load in a fresh browser context (empty cache) on a phone-sized screen. */
+async function coldLoad(browser: CdpBrowser, url: string): Promise<Run> {
+  const { browserContextId } = await browser.send('Target.createBrowserContext', { disposeOnDetach: true });
+  const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', browserContextId });
+  const { sessionId } = (await browser.send('Target.attachToTarget', { targetId, flatten: true })) as {
+    sessionId: string;
+  };
   try {
-    return await measure(await context.newPage(), url);
+    await browser.send(
+      'Emulation.setDeviceMetricsOverride',
+      { width: 360, height: 760, deviceScaleFactor: 1, mobile: false },
+      sessionId,
+    );
+    await browser.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling }, sessionId);
+    await browser.send('Page.enable', {}, sessionId);
+    await browser.send('Page.addScriptToEvaluateOnNewDocument', { source: usableProbe }, sessionId);
+    await browser.send('Page.navigate', { url }, sessionId);
+    const probe = await waitForProbe(browser, sessionId);
+    // The same files compressed here, so the figure does not depend on the encoding the server chose.
+    const sizes = await Promise.all(
+      probe.scripts.map(async (script) => {
+        const body = Buffer.from(await (await fetch(script.url)).arrayBuffer());
+        const name = new URL(script.url).pathname.split('/').pop() ?? '';
+        return { name, transferred: script.transferred, gzip: gzipSync(body).length };
+      }),
+    );
+    return {
+      usableMs: probe.usable,
+      transferredBytes: sizes.reduce((total, size) => total + size.transferred, 0),
+      gzipBytes: sizes.reduce((total, size) => total + size.gzip, 0),
+      scriptFiles: sizes.map((size) => `${size.name} ${kib(size.gzip)}`),
+    };
   } finally {
-    await context.close();
+    await browser.send('Target.closeTarget', { targetId });
+    await browser.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined);
   }
 }
 
@@ -147,7 +177,7 @@ async function main(): Promise<void> {
   const appOut = mkdtempSync(join(tmpdir(), 'korvel-bench-app-'));
   const minimalOut = join(pageRoot, 'out');
   const servers: BackendProcess[] = [];
-  let browser: Browser | undefined;
+  let browser: CdpBrowser | undefined;
   try {
     for (const [file, text] of Object.entries(minimalPage)) writeFileSync(join(pageRoot, file), text);
     await buildWithAppConfig(root, appOut);
@@ -156,11 +186,7 @@ async function main(): Promise<void> {
     servers.push(app);
     const minimal = await startBackendProcess({ KORVEL_SERVE_APP: minimalOut });
     servers.push(minimal);
-    browser = await chromium.launch({
-      executablePath,
-      args: chromiumArgs,
-      chromiumSandbox: process.getuid?.() !== 0,
-    });
+    browser = CdpBrowser.launch(executablePath, chromiumArgs);
     const appRuns: Run[] = [];
     const minimalRuns: Run[] = [];
     const loadBefore = loadavg()[0];
