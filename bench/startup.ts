@@ -14,7 +14,7 @@ import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startBackendProcess, type BackendProcess } from './backend-process';
 import { CdpBrowser } from './cdp-pipe';
-import { kib, median, spread } from './browser-bench';
+import { kib, median, spread, sum } from './browser-bench';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.env.KORVEL_BENCH_RUNS ?? 7);
@@ -134,7 +134,6 @@ async function coldLoad(browser: CdpBrowser, url: string): Promise<Run> {
     await browser.send('Page.addScriptToEvaluateOnNewDocument', { source: usableProbe }, sessionId);
     await browser.send('Page.navigate', { url }, sessionId);
     const probe = await waitForProbe(browser, sessionId);
-    // The same files compressed here, so the figure does not depend on the encoding the server chose.
     const sizes = await Promise.all(
       probe.scripts.map(async (script) => {
         const body = Buffer.from(await (await fetch(script.url)).arrayBuffer());
@@ -144,8 +143,8 @@ async function coldLoad(browser: CdpBrowser, url: string): Promise<Run> {
     );
     return {
       usableMs: probe.usable,
-      transferredBytes: sizes.reduce((total, size) => total + size.transferred, 0),
-      gzipBytes: sizes.reduce((total, size) => total + size.gzip, 0),
+      transferredBytes: sum(sizes, 'transferred'),
+      gzipBytes: sum(sizes),
       scriptFiles: sizes.map((size) => `${size.name} ${kib(size.gzip)}`),
     };
   } finally {

@@ -11,7 +11,7 @@ import zlib from 'node:zlib';
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-export const precompressedTypes = /\.(?:js|mjs|css|html|json|svg|txt|ttf|wasm)$/;
+const precompressedTypes = /\.(?:js|mjs|css|html|json|svg|txt|ttf|wasm)$/;
 // Below this the compressed copy saves less than a network packet.
 const minimumBytes = 1024;
 
